@@ -1,0 +1,20 @@
+// npm test: every test (unit, component, backend and browser journeys) in one Vitest run,
+// then one closing line with the totals.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureConfig } from './ensure-config.mjs';
+
+ensureConfig();
+mkdirSync('test-results', { recursive: true });
+const report = 'test-results/vitest.json';
+rmSync(report, { force: true });
+
+const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)];
+const run = spawnSync('npx', args, { stdio: 'inherit', env: process.env });
+
+// A suite that failed to load counts as a failure even when it ran no test.
+const r = existsSync(report) ? JSON.parse(readFileSync(report, 'utf8')) : null;
+const passed = r?.numPassedTests ?? 0;
+const failed = r ? (r.numFailedTests ?? 0) + (r.numFailedTests ? 0 : (r.numFailedTestSuites ?? 0)) : 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(run.status === 0 && failed === 0 ? 0 : 1);

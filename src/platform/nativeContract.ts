@@ -1,0 +1,104 @@
+// The contract with the native VPN service and the device-information channel: channel names,
+// methods with their arguments and answers, and the events the service sends. The client's channel
+// wrapper and the native simulator both build on these types.
+
+export const VPN_SERVICE_CHANNEL = 'vpn_service';
+export const VPN_MODE_CHANNEL = 'com.morvane.qelp/vpn';
+export const DEVICE_INFO_CHANNEL = 'com.morvane.qelp/device_info';
+
+/** One node as the list form of getNodes gives it. */
+export interface NativeNodeEntry {
+  name?: unknown;
+  address?: unknown;
+  port?: unknown;
+  [key: string]: unknown;
+}
+
+/** One installed app as getInstalledApps gives it. */
+export interface NativeInstalledApp {
+  packageName?: unknown;
+  appName?: unknown;
+  /** Encoded image bytes: a byte array, or a list of integers over some channels. */
+  icon?: unknown;
+  isSystem?: unknown;
+}
+
+export type AccessControlWireMode = 'AcceptAll' | 'AcceptSelected' | 'DenySelected';
+
+/** Methods on `vpn_service`: argument map and the answer a conforming service gives. */
+export interface VpnServiceMethods {
+  initialize: { args: { subUrl: string | null; nodeName: string | null; isExpired: boolean }; result: boolean };
+  /** A list of node maps, or a JSON text (a list of JSON-object texts whose first has "proxies"). */
+  getNodes: { args: { subUrl: string | null; isInit: boolean }; result: NativeNodeEntry[] | string | null };
+  hasVPNPermission: { args: undefined; result: boolean };
+  requestVPNPermission: { args: undefined; result: boolean };
+  connect: { args: { serverName: string }; result: boolean };
+  disconnect: { args: undefined; result: boolean };
+  /** "connected", "connecting", "disconnecting", "disconnected", … or null. */
+  getStatus: { args: undefined; result: string | null };
+  switchNode: { args: { nodeName: string }; result: boolean };
+  getKernelNodeName: { args: undefined; result: string | null };
+  setApiDomains: { args: { domains: string[] }; result: null };
+  getAccessControlMode: {
+    args: undefined;
+    result: { mode: AccessControlWireMode | string; packages?: string[] } | null;
+  };
+  setAccessControlMode: { args: { mode: AccessControlWireMode; packages: string[] }; result: boolean };
+  getInstalledApps: { args: undefined; result: NativeInstalledApp[] };
+}
+
+/** Methods on `com.morvane.qelp/vpn`. */
+export interface VpnModeMethods {
+  /** "global" or "smart". */
+  getCurrentMode: { args: undefined; result: string | null };
+  switchMode: { args: { mode: 'smart' | 'global'; nodeName: string | null }; result: boolean };
+}
+
+/** Methods on `com.morvane.qelp/device_info`. */
+export interface DeviceInfoMethods {
+  getDeviceInfo: {
+    args: undefined;
+    result: { deviceId?: unknown; oaid?: unknown; userAgent?: unknown; deviceModel?: unknown } | null;
+  };
+}
+
+/** Native tunnel states as onStateChanged reports them. */
+export type NativeVpnState =
+  | 'connecting'
+  | 'connected'
+  | 'disconnecting'
+  | 'disconnected'
+  | 'reconnecting'
+  | 'reasserting'
+  | 'invalid'
+  | 'error';
+
+/** Events the service sends as calls on `vpn_service` (answered with no value). */
+export interface VpnServiceEvents {
+  onStateChanged: { state: NativeVpnState | string; message?: string; virtualIP?: string };
+  onSpeedUpdate: { upload: number; download: number };
+  onError: { message?: string };
+}
+
+export const VPN_SERVICE_METHOD_NAMES: readonly (keyof VpnServiceMethods)[] = [
+  'initialize',
+  'getNodes',
+  'hasVPNPermission',
+  'requestVPNPermission',
+  'connect',
+  'disconnect',
+  'getStatus',
+  'switchNode',
+  'getKernelNodeName',
+  'setApiDomains',
+  'getAccessControlMode',
+  'setAccessControlMode',
+  'getInstalledApps',
+];
+export const VPN_MODE_METHOD_NAMES: readonly (keyof VpnModeMethods)[] = ['getCurrentMode', 'switchMode'];
+export const DEVICE_INFO_METHOD_NAMES: readonly (keyof DeviceInfoMethods)[] = ['getDeviceInfo'];
+export const VPN_SERVICE_EVENT_NAMES: readonly (keyof VpnServiceEvents)[] = [
+  'onStateChanged',
+  'onSpeedUpdate',
+  'onError',
+];

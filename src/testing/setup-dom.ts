@@ -1,0 +1,8 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { configureApp } from '../core/config';
+import { testConfig } from './testConfig';
+
+configureApp(testConfig());
+afterEach(() => cleanup());

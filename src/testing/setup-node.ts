@@ -1,0 +1,4 @@
+import { configureApp } from '../core/config';
+import { testConfig } from './testConfig';
+
+configureApp(testConfig());
