@@ -1,0 +1,64 @@
+import type { KeyValueBackend, StoredValue } from '../ports';
+
+function isStoredValue(value: unknown): value is StoredValue {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isSafeInteger(value);
+    default:
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  }
+}
+
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isStoredValue(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Plain settings in localStorage, every key under one prefix so that other data of the origin is
+ * left alone. Values are JSON, which keeps string, bool, int and string list apart.
+ */
+export class LocalStorageKeyValue implements KeyValueBackend {
+  constructor(
+    // Resolved on use: a page with storage disabled throws on access, and that must reach the
+    // caller as a rejected promise rather than break construction.
+    private readonly storage?: Storage,
+    private readonly prefix = 'vexa.',
+  ) {}
+
+  private get store(): Storage {
+    return this.storage ?? globalThis.localStorage;
+  }
+
+  async loadAll(): Promise<Record<string, StoredValue>> {
+    const store = this.store;
+    const names: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const name = store.key(i);
+      if (name !== null && name.startsWith(this.prefix)) names.push(name);
+    }
+    const values: Record<string, StoredValue> = {};
+    for (const name of names) {
+      const value = decode(store.getItem(name));
+      if (value !== undefined) values[name.slice(this.prefix.length)] = value;
+    }
+    return values;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    if (!isStoredValue(value)) throw new TypeError(`cannot store a value of this type under "${key}"`);
+    this.store.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.store.removeItem(this.prefix + key);
+  }
+}
