@@ -15,7 +15,7 @@ export function base64Encode(bytes: Uint8Array): string {
 }
 
 /** Strict standard Base64 (padding required, no other characters); throws on anything else. */
-export function base64Decode(text: string): Uint8Array {
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   if (!STRICT.test(text)) throw new Error(`Invalid Base64 text (length ${text.length})`);
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);

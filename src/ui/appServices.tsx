@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthProvider } from '../account/AuthProvider';
 import { useNotifier } from '../core/useNotifier';
 import type { ApiDomains } from '../net/ApiDomains';
+import type { DeviceIdentityRecord } from '../net/DeviceIdentity';
 import type { Platform } from '../platform/ports';
 import type { VPNProvider } from '../vpn/VPNProvider';
 
@@ -15,6 +16,10 @@ export interface AppServices {
   vpn(): VPNProvider;
   /** The remote domain-list refresh (never fails). */
   refreshDomains(): Promise<void>;
+  /** The device identifiers for account-creation requests (never fails). */
+  deviceIdentity(): Promise<DeviceIdentityRecord>;
+  /** The signature over a field map; empty text when signing failed. */
+  sign(fields: Record<string, unknown>): Promise<string>;
 }
 
 const Ctx = createContext<AppServices | null>(null);

@@ -5,11 +5,13 @@ export const CONSENT_CANCEL = '取消';
 export const CONSENT_ACCEPT = '确定';
 
 /**
- * The system's VPN consent prompt, drawn over the page: resolves true for 确定, false for 取消 or
- * Escape. Focus starts on 确定 and stays inside the prompt while it is open, as a modal must.
+ * The system's VPN consent prompt, drawn over the page: resolves true for 确定, false for 取消,
+ * Escape or an abort of `signal`. Focus starts on 确定 and stays inside the prompt while it is
+ * open, as a modal must.
  */
-export function showConsentDialog(doc: Document): Promise<boolean> {
+export function showConsentDialog(doc: Document, signal?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
     const previouslyFocused = doc.activeElement as HTMLElement | null;
     const overlay = element(doc, 'div', {
       position: 'fixed',
@@ -51,8 +53,12 @@ export function showConsentDialog(doc: Document): Promise<boolean> {
     dialog.append(title, text, actions);
     overlay.append(dialog);
 
+    let closed = false;
     const close = (granted: boolean) => {
+      if (closed) return;
+      closed = true;
       overlay.removeEventListener('keydown', onKey);
+      signal?.removeEventListener('abort', onAbort);
       overlay.remove();
       previouslyFocused?.focus?.();
       resolve(granted);
@@ -66,7 +72,9 @@ export function showConsentDialog(doc: Document): Promise<boolean> {
         (doc.activeElement === accept ? cancel : accept).focus();
       }
     };
+    const onAbort = () => close(false);
     overlay.addEventListener('keydown', onKey);
+    signal?.addEventListener('abort', onAbort);
     cancel.addEventListener('click', () => close(false));
     accept.addEventListener('click', () => close(true));
 

@@ -76,7 +76,9 @@ function iconFor(index: number, letter: string): Uint8Array {
 export function installedApps(count = PHONE_APPS.length): NativeInstalledApp[] {
   const out: NativeInstalledApp[] = [];
   for (let i = 0; i < count; i++) {
-    const spec = PHONE_APPS[i] ?? app(`com.example.app${i + 1}`, `测试应用 ${i + 1}`, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[i % 26]);
+    const spec =
+      PHONE_APPS[i] ??
+      app(`com.example.app${i + 1}`, `测试应用 ${i + 1}`, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[i % 26]);
     out.push({
       packageName: spec.packageName,
       appName: spec.appName,

@@ -7,6 +7,15 @@ export interface StorageLike {
 
 export const SIM_STORAGE_PREFIX = 'vexa.sim.';
 
+/** Every key the simulated service keeps, below the prefix. */
+export const SimKeys = {
+  vpnPermission: 'vpnPermission',
+  vpnMode: 'vpnMode',
+  accessControlMode: 'accessControlMode',
+  accessControlPackages: 'accessControlPackages',
+  deviceId: 'deviceId',
+} as const;
+
 /**
  * The simulated service's own persistence, kept apart from the client's settings by a prefix so
  * that clearing one never touches the other. Values are JSON. A store that refuses to work

@@ -45,8 +45,18 @@ describe('FetchTransport against a real server', () => {
   beforeAll(async () => {
     ({ server, origin } = await listen((req, res, body) => {
       if (req.url === '/echo') {
-        res.writeHead(201, { 'X-Custom-Header': 'Value', ETag: '"v1"', 'Content-Type': 'application/octet-stream' });
-        res.end(Buffer.concat([Buffer.from(`${req.method} ${req.headers['x-sent'] ?? ''} `), body, Buffer.from([0xff, 0x00])]));
+        res.writeHead(201, {
+          'X-Custom-Header': 'Value',
+          ETag: '"v1"',
+          'Content-Type': 'application/octet-stream',
+        });
+        res.end(
+          Buffer.concat([
+            Buffer.from(`${req.method} ${req.headers['x-sent'] ?? ''} `),
+            body,
+            Buffer.from([0xff, 0x00]),
+          ]),
+        );
       } else if (req.url === '/redirect') {
         res.writeHead(302, { Location: '/echo' });
         res.end();
@@ -80,7 +90,12 @@ describe('FetchTransport against a real server', () => {
   });
 
   test('manual redirect hands back the redirect reply itself', async () => {
-    const reply = await transport.send({ method: 'GET', url: `${origin}/redirect`, timeoutMs: 2000, redirect: 'manual' });
+    const reply = await transport.send({
+      method: 'GET',
+      url: `${origin}/redirect`,
+      timeoutMs: 2000,
+      redirect: 'manual',
+    });
     expect(reply.status).toBe(302);
     expect(reply.headers['location']).toBe('/echo');
     const followed = await transport.send({ method: 'GET', url: `${origin}/redirect`, timeoutMs: 2000 });
@@ -97,29 +112,42 @@ describe('FetchTransport against a real server', () => {
 
   test('a refused port and an unknown host are socket failures', async () => {
     const port = await freePort();
-    const refused = await failure(transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 2000 }));
+    const refused = await failure(
+      transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 2000 }),
+    );
     expect(refused.kind).toBe('socket');
     expect(refused.message).toContain('ECONNREFUSED');
-    const unknown = await failure(transport.send({ method: 'GET', url: 'http://host.invalid/', timeoutMs: 2000 }));
+    const unknown = await failure(
+      transport.send({ method: 'GET', url: 'http://host.invalid/', timeoutMs: 2000 }),
+    );
     expect(unknown.kind).toBe('socket');
   });
 });
 
 describe('FetchTransport failure classes', () => {
-  const withCause = (code: string) => new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+  const withCause = (code: string) =>
+    new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
 
   test.each([
     ['certificate expired', withCause('CERT_HAS_EXPIRED'), 'tls'],
     ['self-signed certificate', withCause('DEPTH_ZERO_SELF_SIGNED_CERT'), 'tls'],
     ['host name mismatch', withCause('ERR_TLS_CERT_ALTNAME_INVALID'), 'tls'],
     ['connection reset', withCause('ECONNRESET'), 'socket'],
-    ['refused inside an AggregateError', new TypeError('fetch failed', { cause: new AggregateError([Object.assign(new Error('x'), { code: 'ECONNREFUSED' })]) }), 'socket'],
+    [
+      'refused inside an AggregateError',
+      new TypeError('fetch failed', {
+        cause: new AggregateError([Object.assign(new Error('x'), { code: 'ECONNREFUSED' })]),
+      }),
+      'socket',
+    ],
     ['browser network error without detail', new TypeError('Failed to fetch'), 'socket'],
     ['reply that is not HTTP', withCause('HPE_INVALID_CONSTANT'), 'other'],
     ['anything that is not a TypeError', new RangeError('odd'), 'other'],
   ])('%s → %s', async (_name, thrown, kind) => {
     const transport = new FetchTransport(() => Promise.reject(thrown));
-    const error = await failure(transport.send({ method: 'GET', url: 'https://x.example/', timeoutMs: 1000 }));
+    const error = await failure(
+      transport.send({ method: 'GET', url: 'https://x.example/', timeoutMs: 1000 }),
+    );
     expect(error.kind).toBe(kind);
   });
 

@@ -1,10 +1,17 @@
-import { HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from '../ports';
+import {
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../ports';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 // Certificate and handshake failures as Node's fetch reports them in the error's cause; browsers
 // give no such detail, so there they count as socket failures like any other network error.
-const TLS_CODE = /^(CERT_|ERR_TLS_|ERR_SSL_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_VERIFY_LEAF_SIGNATURE$|UNABLE_TO_GET_ISSUER_CERT)/;
+const TLS_CODE =
+  /^(CERT_|ERR_TLS_|ERR_SSL_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_VERIFY_LEAF_SIGNATURE$|UNABLE_TO_GET_ISSUER_CERT)/;
 // The peer answered with something that is not HTTP: a broken exchange, not an unreachable host.
 const BROKEN_HTTP_CODE = /^HPE_/;
 

@@ -1,0 +1,36 @@
+// Runs the development backend on the port of the configured API domain:
+//   npx tsx dev/backend/main.ts [--port N] [--db path]
+import { fileURLToPath } from 'node:url';
+import { readConfig } from './config';
+import { createBackend } from './server';
+
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const api = new URL(config.apiDomain);
+  const port = Number(flag('--port') ?? (api.port || (api.protocol === 'https:' ? 443 : 80)));
+  const dbPath = flag('--db') ?? fileURLToPath(new URL('./data/backend.sqlite', import.meta.url));
+  const backend = await createBackend({ config, dbPath, port });
+  console.log(`Vexa development backend: ${backend.origin}`);
+  console.log(`Mailbox (e-mail codes): ${backend.origin}/dev/mailbox?email=<address>`);
+  if (api.origin !== backend.origin) {
+    console.log(`Note: the configured apiDomain is ${config.apiDomain}`);
+  }
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,55 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth';
+import { entityTag, GOODS, ifNoneMatchHits, PAY_METHODS, payTypeCodes, publishedGoods } from '../catalog';
+import type { Ctx } from '../context';
+import { ApiError, invalid, ok } from '../envelope';
+import { objectBody, requiredInt, requiredString } from '../validate';
+
+const PLATFORMS = ['android', 'ios'];
+
+function conditional(request: FastifyRequest, reply: FastifyReply, data: unknown) {
+  const tag = entityTag(data);
+  reply.header('ETag', tag).header('Cache-Control', 'no-cache');
+  if (ifNoneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return ok(data);
+}
+
+function newOrderId(now: number): string {
+  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `VX${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/goods/list/cache', async (request, reply) => {
+    const { platformType } = request.query as Record<string, unknown>;
+    if (typeof platformType !== 'string' || !PLATFORMS.includes(platformType)) {
+      throw invalid('参数错误: platformType 必须是 android 或 ios');
+    }
+    return conditional(request, reply, publishedGoods());
+  });
+
+  app.get('/pay/list/cache', async (request, reply) => conditional(request, reply, PAY_METHODS));
+
+  app.post('/orders/create', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = objectBody(request.body);
+    const goodsId = requiredInt(body, 'goodsId');
+    const payId = requiredInt(body, 'payId');
+    const payType = requiredString(body, 'payType');
+    const goods = GOODS.find((g) => g.id === goodsId);
+    if (!goods) throw new ApiError(404, '套餐不存在');
+    const method = PAY_METHODS.find((m) => m.id === payId);
+    if (!method) throw new ApiError(404, '支付方式不存在');
+    if (!payTypeCodes(method).includes(payType)) throw invalid('该支付平台不支持此支付方式');
+    const now = ctx.nowSeconds();
+    const orderId = newOrderId(now);
+    ctx.db
+      .prepare(
+        `INSERT INTO orders (id, user_id, goods_id, pay_id, pay_type, amount, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(orderId, user.id, goods.id, method.id, payType, goods.amount, now);
+    return ok({ payInfo: `${ctx.origin}/pay/page/${orderId}`, orderId }, '下单成功');
+  });
+}

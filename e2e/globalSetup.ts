@@ -1,0 +1,61 @@
+// Builds the client against a fresh configuration, starts the reference backend on a free loopback
+// port and serves the built client, once for every journey file.
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { makeLocalConfig, writeConfig } from '../dev/tools/generate-config.mjs';
+import { createBackend, type Backend } from '../dev/backend/server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: { appUrl: string; backendOrigin: string; configPath: string };
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+let backend: Backend | null = null;
+let web: PreviewServer | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  const dir = join(process.cwd(), 'test-results', 'e2e');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const port = await freePort();
+  const backendOrigin = `http://127.0.0.1:${port}`;
+  const config = makeLocalConfig({ backendOrigin, debugLog: true });
+  const configPath = join(dir, 'config.json');
+  writeConfig(configPath, config);
+
+  const outDir = join(dir, 'dist');
+  const previous = process.env.APP_CONFIG;
+  process.env.APP_CONFIG = configPath;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (previous === undefined) delete process.env.APP_CONFIG;
+    else process.env.APP_CONFIG = previous;
+  }
+
+  backend = await createBackend({ config, port });
+  web = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const appUrl = web.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('the preview server did not report its address');
+  project.provide('e2e', { appUrl, backendOrigin, configPath });
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((resolve) => (web ? web.httpServer.close(() => resolve()) : resolve()));
+  await backend?.close();
+}

@@ -1,0 +1,144 @@
+// Creating accounts: the signed guest registration of a first launch, and e-mail registration.
+import { errorText } from '../net/errorText';
+import { versionCode } from '../core/appVersion';
+import { appConfig } from '../core/config';
+import { log, show } from '../core/log';
+import { Keys } from '../core/settings/keys';
+import { ApiResponse } from '../net/ApiResponse';
+import { sha256Hex } from '../net/passwordDigest';
+import { requestRegister, requestTempAccount, type JsonBody } from './accountApi';
+import type { AuthProvider } from './AuthProvider';
+import { asObject, maskFields, optionalIdText, optionalText } from './replyFields';
+import { login } from './signIn';
+import type { AutoRegisterFields, SignFields } from './types';
+
+/** Copies the entries whose value is not none, in the order given. */
+function withoutNone(entries: [string, unknown][]): JsonBody {
+  const body: JsonBody = {};
+  for (const [key, value] of entries) if (value !== null && value !== undefined) body[key] = value;
+  return body;
+}
+
+export const unixSeconds = (p: AuthProvider): number => Math.floor(p.deps.now() / 1000);
+
+export async function registerGuest(p: AuthProvider): Promise<ApiResponse<unknown>> {
+  let fields: AutoRegisterFields;
+  try {
+    const id = await p.deps.deviceIdentity();
+    const timestamp = unixSeconds(p);
+    const version = versionCode();
+    const signed: SignFields = {
+      deviceId: id.deviceId,
+      deviceType: id.deviceType,
+      channelCode: appConfig().channelCode,
+      version,
+      timestamp,
+      ...withoutNone([['oaid', id.oaid], ['idfa', id.idfa], ['deviceModel', id.deviceModel], ['userAgent', id.userAgent]]),
+    };
+    const sign = await p.deps.sign(signed);
+    fields = { ...id, sign, timestamp, version };
+  } catch (e) {
+    log(`Auto register error: ${errorText(e)}`);
+    return ApiResponse.failure('自动注册失败');
+  }
+  return autoRegister(p, fields);
+}
+
+export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<ApiResponse<unknown>> {
+  return p.api.run('AutoRegister', '自动注册失败', async () => {
+    const body = withoutNone([
+      ['deviceId', f.deviceId],
+      ['deviceType', f.deviceType],
+      ['oaid', f.oaid],
+      ['idfa', f.idfa],
+      ['deviceModel', f.deviceModel],
+      ['channelCode', appConfig().channelCode],
+      ['userAgent', f.userAgent],
+      ['version', f.version],
+      ['timestamp', f.timestamp],
+      ['sign', f.sign],
+    ]);
+    const reply = await requestTempAccount(p.client, body);
+    log('=== autoRegister Response ===');
+    log(`success: ${reply.success}`);
+    const shown = maskFields(reply.data, ['password', 'access_token', 'refresh_token']);
+    log(`data: ${show(shown)}`);
+    if (!reply.success || reply.data === null || reply.data === undefined) return reply;
+
+    // Every field is checked before anything changes, so a broken reply leaves the state as it was.
+    const data = asObject(reply.data, 'getTempAccount');
+    const account = optionalText(data, 'email') ?? optionalIdText(data, 'userId') ?? optionalText(data, 'userName');
+    const guestPassword = optionalText(data, 'password');
+    const access = optionalText(data, 'access_token');
+    const refresh = optionalText(data, 'refresh_token');
+    const userId = optionalIdText(data, 'userId');
+
+    p.isAuthenticated = true;
+    p.isFirstLaunch = false;
+    if (account !== null) {
+      p.savedAccount = account;
+      p.savedPassword = guestPassword ?? '';
+    }
+    p.accessToken = access;
+    p.refreshToken = refresh;
+    p.userId = userId;
+
+    const s = await p.store();
+    await s.setBool(Keys.isAuthenticated, true);
+    await s.setBool(Keys.isFirstLaunch, false);
+    await s.setString(Keys.savedAccount, p.savedAccount);
+    await s.setString(Keys.savedPassword, p.savedPassword);
+    await s.setString(Keys.accessToken, access ?? '');
+    await s.setString(Keys.refreshToken, refresh ?? '');
+    await s.setString(Keys.userId, userId ?? '');
+    await s.setBool(Keys.rememberPassword, true);
+    p.rememberPassword = true;
+    if (access !== null) p.client.setToken(access, refresh);
+    p.notifyListeners();
+    return reply;
+  });
+}
+
+export function register(p: AuthProvider, email: string, password: string, code: string): Promise<ApiResponse<unknown>> {
+  return p.api.run('Register', '注册失败', async () => {
+    const id = await p.deps.deviceIdentity();
+    const timestamp = unixSeconds(p);
+    const digest = await sha256Hex(password);
+    if (id.deviceId == null || id.deviceType == null || id.deviceModel == null) {
+      throw new TypeError('device identity lacks deviceId, deviceType or deviceModel');
+    }
+    const channelCode = appConfig().channelCode;
+    const version = versionCode();
+    const sign = await p.deps.sign({
+      userName: email,
+      password: digest,
+      deviceId: id.deviceId,
+      deviceType: id.deviceType,
+      deviceModel: id.deviceModel,
+      channelCode,
+      version,
+      timestamp,
+      oaid: id.oaid,
+      idfa: id.idfa,
+      userAgent: id.userAgent,
+    });
+    const body = withoutNone([
+      ['userName', email],
+      ['password', digest],
+      ['timestamp', timestamp],
+      ['code', code],
+      ['deviceType', id.deviceType],
+      ['deviceModel', id.deviceModel],
+      ['userAgent', id.userAgent],
+      ['deviceId', id.deviceId],
+      ['oaid', id.oaid],
+      ['idfa', id.idfa],
+      ['channelCode', channelCode],
+      ['version', version],
+      ['sign', sign],
+    ]);
+    const reply = await requestRegister(p.client, body);
+    if (!reply.success) return reply;
+    return login(p, email, password, false);
+  });
+}

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpFailure } from '../platform/ports';
+import { jsonReply, reply } from '../testing/fakeTransport';
+import { captureLogs } from '../testing/logCapture';
+import { authHarness, envelope, type Route } from './authHarness';
+import { isMembershipExpired } from './membership';
+
+const logs = captureLogs();
+const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
+const inSeconds = (s: number) => String(NOW / 1000 + s);
+const WEEK = 7 * 86400;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+const SUB = 'https://api.example.com/sub/secret-token-123';
+const INFO = {
+  userId: 7,
+  expiredAt: inSeconds(2 * 86400),
+  vip_level: '1',
+  subUrl: SUB,
+  email: 'member@example.com',
+  userIdentity: 'member',
+  invite: 'https://api.example.com/invite/x',
+  wwwUrl: 'https://site.example.com/',
+};
+
+/** A member signed in on this device, whose cached membership runs a week more. */
+const member = (routes: Record<string, Route>, plain: Record<string, string | boolean> = {}) =>
+  authHarness({
+    plain: { isAuthenticated: true, rememberPassword: true, savedAccount: '7', cached_vipExpireTime: inSeconds(WEEK), cached_userIdentity: 'member', ...plain },
+    secure: { accessToken: 'tok' },
+    routes,
+  });
+
+describe('getUserInfo', () => {
+  test('applies the reply, remembers the e-mail for the login form and caches the user', async () => {
+    const h = await member({ '/getUserInfo': () => envelope(INFO) });
+    expect(await h.auth.getUserInfo()).toBe(true);
+    expect(h.auth).toMatchObject({
+      userId: '7',
+      vipExpireTime: INFO.expiredAt,
+      vipLevel: '1',
+      subUrl: SUB,
+      userEmail: 'member@example.com',
+      userIdentity: 'member',
+      invite: INFO.invite,
+      wwwUrl: INFO.wwwUrl,
+      savedAccount: 'member@example.com',
+      remainingDays: 2,
+      remainingMinutes: 2880,
+    });
+    expect(h.persisted().plain).toMatchObject({
+      savedAccount: 'member@example.com',
+      subUrl: SUB,
+      cached_userId: '7',
+      cached_vipExpireTime: INFO.expiredAt,
+      cached_vipLevel: '1',
+      cached_userIdentity: 'member',
+      cached_userEmail: 'member@example.com',
+    });
+    expect(h.bodies('/getUserInfo')).toEqual([undefined]);
+    expect(logs.lines).toContain('=== 用户信息已缓存到本地 ===');
+    expect(logs.lines.some((l) => l.includes('secret-token-123'))).toBe(false);
+  });
+
+  test('a guest reply: no e-mail, so the remembered account and the cached e-mail stay; newSubUrl wins', async () => {
+    const h = await member(
+      { '/getUserInfo': () => envelope({ ...INFO, email: undefined, userIdentity: 'tourists' }) },
+      { newSubUrl: 'https://api2.example.com/sub/secret-token-123', cached_userEmail: 'before@example.com' },
+    );
+    expect(await h.auth.getUserInfo()).toBe(true);
+    expect(h.auth).toMatchObject({ userEmail: null, savedAccount: '7', subUrl: 'https://api2.example.com/sub/secret-token-123' });
+    expect(h.persisted().plain).toMatchObject({ subUrl: 'https://api2.example.com/sub/secret-token-123', cached_userEmail: 'before@example.com' });
+  });
+
+  test('remembering off: the e-mail is not written into the login form', async () => {
+    const h = await member({ '/getUserInfo': () => envelope(INFO) }, { rememberPassword: false });
+    await h.auth.getUserInfo();
+    expect(h.auth.savedAccount).toBe('7');
+  });
+
+  test('an empty subUrl in the reply keeps the stored address', async () => {
+    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, subUrl: '' }) }, { subUrl: 'https://api.example.com/sub/old' });
+    await h.auth.getUserInfo();
+    expect(h.persisted().plain.subUrl).toBe('https://api.example.com/sub/old');
+  });
+
+  test.each([
+    ['empty', '', 'vipExpireTime为空，设置remainingDays为0'],
+    ['unreadable', 'someday', '解析过期时间失败: FormatException: Invalid date format: someday'],
+  ])('a successful reply with an %s expiry reads as 0 left', async (_kind, expiredAt, line) => {
+    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, expiredAt }) });
+    expect(await h.auth.getUserInfo()).toBe(true);
+    expect([h.auth.remainingDays, h.auth.remainingMinutes]).toEqual([0, 0]);
+    expect(logs.lines).toContain(line);
+  });
+
+  test.each([
+    ['expiredAt', 123, { vipExpireTime: inSeconds(WEEK) }],
+    ['vip_level', 1, { vipExpireTime: INFO.expiredAt, vipLevel: null }],
+    ['email', { a: 1 }, { subUrl: SUB, userEmail: null }],
+    ['userId', true, { userId: null }],
+  ])('a %s of the wrong type ends the refresh; fields assigned before it keep their values', async (field, value, want) => {
+    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, [field]: value }) });
+    expect(await h.auth.getUserInfo()).toBe(false);
+    expect(h.auth).toMatchObject(want);
+    expect(logs.lines.some((l) => l.startsWith('获取用户信息异常: TypeError: '))).toBe(true);
+    expect(h.persisted().plain.cached_vipLevel).toBeUndefined();
+  });
+});
+
+describe('a failed refresh keeps the membership the device last knew', () => {
+  test.each([
+    { name: 'network failure', route: () => new HttpFailure('socket', 'ECONNREFUSED'), line: '获取用户信息失败: 网络连接失败，请检查网络设置' },
+    { name: 'server error', route: () => jsonReply(502, { code: 502, msg: null }), line: '获取用户信息失败: 服务器错误' },
+    { name: 'unparsable reply', route: () => reply(200, '<html>'), line: '获取用户信息失败: 响应数据解析失败' },
+    { name: 'refusal', route: () => envelope(null, 500, 'busy'), line: 'getUserInfo失败或data为null' },
+    { name: 'missing data', route: () => envelope(null), line: 'getUserInfo失败或data为null' },
+    { name: 'wrong field type', route: () => envelope({ ...INFO, expiredAt: inSeconds(WEEK), invite: 5 }), line: undefined },
+  ])('$name: a member a week ahead stays unexpired', async ({ route, line }) => {
+    const h = await member({ '/getUserInfo': route });
+    vi.advanceTimersByTime(3600_000);
+    expect(await h.auth.getUserInfo()).toBe(false);
+    expect(h.auth.remainingDays).toBe(6);
+    expect(h.auth.remainingMinutes).toBe(7 * 1440 - 60);
+    expect(isMembershipExpired(h.auth.remainingMinutes)).toBe(false);
+    if (line) expect(logs.lines).toContain(line);
+    expect(h.events.at(-1)).toBe('notify');
+  });
+
+  test('the same member becomes expired once the backend reports an end in the past', async () => {
+    let expiredAt = inSeconds(WEEK);
+    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, expiredAt }) });
+    expiredAt = inSeconds(-60);
+    expect(await h.auth.getUserInfo()).toBe(true);
+    expect(isMembershipExpired(h.auth.remainingMinutes)).toBe(true);
+    // And a later failed refresh does not bring the week back: the last known end is the past one.
+    h.routes['/getUserInfo'] = () => new HttpFailure('socket', 'ECONNRESET');
+    expect(await h.auth.getUserInfo()).toBe(false);
+    expect(h.auth.remainingMinutes).toBe(-1);
+  });
+
+  test('without any known expiry a failed refresh leaves the time left unknown', async () => {
+    const h = await authHarness({
+      plain: { isAuthenticated: true },
+      secure: { accessToken: 'tok' },
+      routes: { '/getUserInfo': () => new HttpFailure('timeout', 'slow') },
+    });
+    const done = h.auth.getUserInfo();
+    await vi.runAllTimersAsync();
+    expect(await done).toBe(false);
+    expect([h.auth.remainingDays, h.auth.remainingMinutes]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,216 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { MemorySecureStore } from '../testing/memoryStores';
+import type { SecureStore } from './ports';
+import { WebSecureStore } from './web/WebSecureStore';
+
+/** Opens a store over one shared underlying storage: a second call is "the app started again". */
+type Opener = () => SecureStore;
+
+const DB = 'vexa-secure-test';
+
+const implementations: { name: string; setUp: () => Opener }[] = [
+  {
+    name: 'MemorySecureStore',
+    setUp: () => {
+      const store = new MemorySecureStore();
+      return () => store;
+    },
+  },
+  {
+    name: 'WebSecureStore',
+    setUp: () => {
+      const factory = new IDBFactory();
+      return () => new WebSecureStore(factory, DB);
+    },
+  },
+];
+
+describe.each(implementations)('SecureStore contract: $name', ({ setUp }) => {
+  let open: Opener;
+  beforeEach(() => {
+    open = setUp();
+  });
+
+  test.each([
+    ['a token', 'eyJhbGciOiJIUzI1NiJ9.payload.signature'],
+    ['an empty text', ''],
+    ['Chinese and emoji', '密码🔑 mit Umlaut äöü'],
+    ['a long text', 'x'.repeat(20_000)],
+  ])('%s round-trips', async (_, value) => {
+    await open().write('accessToken', value);
+    expect(await open().read('accessToken')).toBe(value);
+  });
+
+  test('an absent key reads as null', async () => {
+    expect(await open().read('savedPassword')).toBeNull();
+  });
+
+  test('overwrite keeps the last value, and keys are independent', async () => {
+    const store = open();
+    await store.write('accessToken', 'first');
+    await store.write('refreshToken', 'other');
+    await store.write('accessToken', 'second');
+    expect(await store.read('accessToken')).toBe('second');
+    expect(await store.read('refreshToken')).toBe('other');
+  });
+
+  test('changes issued together land in the order they were issued', async () => {
+    const store = open();
+    const long = 'l'.repeat(200_000);
+    await Promise.all([
+      store.write('accessToken', long),
+      store.write('accessToken', 'short'),
+      store.write('refreshToken', 'r'),
+      store.delete('refreshToken'),
+    ]);
+    expect(await open().read('accessToken')).toBe('short');
+    expect(await open().read('refreshToken')).toBeNull();
+  });
+
+  test('delete removes one key; deleting an absent key is fine', async () => {
+    const store = open();
+    await store.write('accessToken', 'a');
+    await store.write('refreshToken', 'r');
+    await store.delete('accessToken');
+    await store.delete('never-written');
+    expect(await store.read('accessToken')).toBeNull();
+    expect(await store.read('refreshToken')).toBe('r');
+  });
+
+  test('a value survives a new instance over the same storage', async () => {
+    await open().write('savedPassword', 'p4ss');
+    expect(await open().read('savedPassword')).toBe('p4ss');
+  });
+});
+
+describe('WebSecureStore at rest', () => {
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  function rawDb(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = factory.open(DB);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  function run<T>(
+    db: IDBDatabase,
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const request = op(db.transaction(store, mode).objectStore(store));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  /** Every stored record, flattened to text and bytes, so that a plaintext anywhere is found. */
+  async function everythingStored(): Promise<{ text: string; bytes: Uint8Array[] }> {
+    const db = await rawDb();
+    const records: unknown[] = [];
+    for (const name of Array.from(db.objectStoreNames))
+      records.push(...(await run(db, name, 'readonly', (s) => s.getAll())));
+    db.close();
+    const bytes: Uint8Array[] = [];
+    const text = JSON.stringify(records, (_k, v: unknown) => {
+      if (ArrayBuffer.isView(v)) bytes.push(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      return v;
+    });
+    return { text, bytes };
+  }
+
+  const contains = (haystack: Uint8Array, needle: Uint8Array) =>
+    haystack.length >= needle.length &&
+    Array.from({ length: haystack.length - needle.length + 1 }, (_, i) => i).some((i) =>
+      needle.every((b, j) => haystack[i + j] === b),
+    );
+
+  test('IndexedDB holds neither the plaintext nor extractable key material', async () => {
+    const secret = 'plain-secret-Zq9-密码';
+    await new WebSecureStore(factory, DB).write('savedPassword', secret);
+
+    const { text, bytes } = await everythingStored();
+    const needle = new TextEncoder().encode(secret);
+    expect(text).not.toContain('plain-secret');
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.some((b) => contains(b, needle))).toBe(false);
+
+    const db = await rawDb();
+    const key = (await run(db, 'keys', 'readonly', (s) => s.get('main'))) as CryptoKey;
+    db.close();
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  test('the same value written twice is sealed differently (a fresh IV per write)', async () => {
+    const store = new WebSecureStore(factory, DB);
+    await store.write('a', 'same');
+    await store.write('b', 'same');
+    const db = await rawDb();
+    const [a, b] = (await run(db, 'values', 'readonly', (s) => s.getAll())) as {
+      iv: Uint8Array;
+      data: Uint8Array;
+    }[];
+    db.close();
+    expect(Array.from(a.iv)).toHaveLength(12);
+    expect(Array.from(a.iv)).not.toEqual(Array.from(b.iv));
+    expect(Array.from(a.data)).not.toEqual(Array.from(b.data));
+  });
+
+  test('values that no longer decrypt read as null: key lost, record altered, record moved', async () => {
+    await new WebSecureStore(factory, DB).write('accessToken', 'token-a');
+    await new WebSecureStore(factory, DB).write('refreshToken', 'token-r');
+    await new WebSecureStore(factory, DB).write('savedPassword', 'pw');
+
+    const db = await rawDb();
+    const sealed = (await run(db, 'values', 'readonly', (s) => s.get('refreshToken'))) as {
+      iv: Uint8Array;
+      data: Uint8Array;
+    };
+    sealed.data[0] ^= 0xff;
+    await run(db, 'values', 'readwrite', (s) => s.put(sealed, 'refreshToken'));
+    const moved = await run(db, 'values', 'readonly', (s) => s.get('accessToken'));
+    await run(db, 'values', 'readwrite', (s) => s.put(moved, 'userCopy'));
+    const fresh = new WebSecureStore(factory, DB);
+    expect(await fresh.read('refreshToken')).toBeNull();
+    expect(await fresh.read('userCopy')).toBeNull();
+    expect(await fresh.read('accessToken')).toBe('token-a');
+
+    await run(db, 'keys', 'readwrite', (s) => s.delete('main'));
+    db.close();
+    const afterLoss = new WebSecureStore(factory, DB);
+    expect(await afterLoss.read('savedPassword')).toBeNull();
+    await afterLoss.write('savedPassword', 'new');
+    expect(await new WebSecureStore(factory, DB).read('savedPassword')).toBe('new');
+  });
+
+  test('two first writers at once (two tabs) end up under one key', async () => {
+    const first = new WebSecureStore(factory, DB);
+    const second = new WebSecureStore(factory, DB);
+    await Promise.all([
+      first.write('accessToken', 'from-first'),
+      second.write('refreshToken', 'from-second'),
+    ]);
+    const later = new WebSecureStore(factory, DB);
+    expect(await later.read('accessToken')).toBe('from-first');
+    expect(await later.read('refreshToken')).toBe('from-second');
+  });
+
+  test('rejects when IndexedDB cannot be opened', async () => {
+    const broken = {
+      open: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    await expect(new WebSecureStore(broken, DB).write('accessToken', 't')).rejects.toThrow('denied');
+    await expect(new WebSecureStore(broken, DB).read('accessToken')).rejects.toThrow('denied');
+  });
+});

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WebAppLifecycle } from './WebAppLifecycle';
+
+/**
+ * Runs a history traversal and waits for the popstate events it leads to. The lifecycle listens
+ * from construction, so it has handled each event before this listener sees it.
+ */
+function traverse(step: () => void, events = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onPop = () => {
+      if (++seen < events) return;
+      window.removeEventListener('popstate', onPop);
+      resolve();
+    };
+    window.addEventListener('popstate', onPop);
+    step();
+  });
+}
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('WebAppLifecycle', () => {
+  let lifecycle: WebAppLifecycle;
+  beforeEach(() => {
+    history.replaceState(null, '');
+    lifecycle = new WebAppLifecycle();
+  });
+  afterEach(() => {
+    lifecycle.dispose();
+  });
+
+  test('resumed: the page becoming visible or coming back from the page cache, until unsubscribed', () => {
+    const resumed = vi.fn();
+    const stop = lifecycle.onResumed(resumed);
+    setVisibility('hidden');
+    expect(resumed).not.toHaveBeenCalled();
+    setVisibility('visible');
+    expect(resumed).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+    expect(resumed).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(resumed).toHaveBeenCalledTimes(2);
+    stop();
+    setVisibility('visible');
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  test('each pushed entry turns one browser back into one onBack', async () => {
+    const back = vi.fn();
+    lifecycle.onBack(back);
+    lifecycle.pushBackEntry();
+    lifecycle.pushBackEntry();
+    expect(history.state).toEqual({ vexaBack: 2 });
+
+    await traverse(() => history.back());
+    expect(back).toHaveBeenCalledTimes(1);
+    await traverse(() => history.back());
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(history.state).toBeNull();
+  });
+
+  test('browser forward into a popped step is undone without an onBack', async () => {
+    const back = vi.fn();
+    lifecycle.onBack(back);
+    lifecycle.pushBackEntry();
+    await traverse(() => history.back());
+    expect(back).toHaveBeenCalledTimes(1);
+
+    // The forward step, then the step back that undoes it.
+    await traverse(() => history.forward(), 2);
+    expect(history.state).toBeNull();
+    expect(back).toHaveBeenCalledTimes(1);
+
+    lifecycle.pushBackEntry();
+    await traverse(() => history.back());
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  test('after a reload the depth continues from the entry the tab is on', () => {
+    lifecycle.dispose();
+    history.replaceState({ vexaBack: 3 }, '');
+    lifecycle = new WebAppLifecycle();
+    lifecycle.pushBackEntry();
+    expect(history.state).toEqual({ vexaBack: 4 });
+  });
+
+  test('an unsubscribed back listener is not called', async () => {
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    lifecycle.onBack(kept);
+    lifecycle.onBack(dropped)();
+    lifecycle.pushBackEntry();
+    await traverse(() => history.back());
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+});

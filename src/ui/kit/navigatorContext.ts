@@ -1,0 +1,74 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { Route } from './routeStack';
+
+/** The route stack's operations; one stable object per NavigatorProvider. */
+export interface Navigator {
+  /** Opens `route` on top; resolves with the value it pops with (undefined when removed otherwise). */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Closes the top route, settling its push with `value`; does nothing on the last route. */
+  pop(value?: unknown): void;
+  /** What the back arrow does: the top route's back handler if it has one, else pop. */
+  maybePop(): void;
+  /** Swaps the top route for `route`; the replaced route's push resolves undefined. */
+  replace<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Empties the stack (and closes open dialogs) and opens `route` alone. */
+  pushAndRemoveAll<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Whether pop would close a route, read at the moment of access. */
+  readonly canPop: boolean;
+  /** Asks the platform to put the app in the background (the back key on the root screen). */
+  closeApp(): void;
+}
+
+/** A back handler: return false to let the back key go on to its default (pop). */
+export type BackHandler = () => boolean | void;
+
+export interface NavigatorInternals {
+  navigator: Navigator;
+  addBackHandler(routeKey: number, handler: { current: BackHandler }): () => void;
+  /** One back-key press: closes a dialog, runs the top handler or pops; false when nothing took it. */
+  handleBack(): boolean;
+}
+
+export const NavigatorContext = createContext<NavigatorInternals | null>(null);
+
+export interface RouteInfo {
+  key: number;
+  name: string;
+  isCurrent: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator of the enclosing NavigatorProvider. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a NavigatorProvider');
+  return nav.navigator;
+}
+
+/** The navigator if there is one (for kit parts that also work outside navigation). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext)?.navigator ?? null;
+}
+
+/** Whether the calling screen is the top route (false for covered screens, which stay mounted). */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+/**
+ * Takes over the back key (and the app bar's back arrow) while the calling screen is on top.
+ * Open dialogs are closed first; the handler runs only when none is open.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const nav = useContext(NavigatorContext);
+  const routeKey = useContext(RouteContext)?.key;
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!nav || routeKey === undefined) return;
+    return nav.addBackHandler(routeKey, latest);
+  }, [nav, routeKey]);
+}

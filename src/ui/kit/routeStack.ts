@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+
+/** One screen of the stack: a name (for tests and diagnostics) and how to draw it. */
+export interface Route {
+  readonly name: string;
+  readonly render: () => ReactNode;
+}
+
+/** Builds a route: `route('login', () => <LoginScreen />)`. */
+export function route(name: string, render: () => ReactNode): Route {
+  return { name, render };
+}
+
+/** A route on the stack with its identity and the settlement of its push promise. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly route: Route;
+  readonly settle: (value: unknown) => void;
+}
+
+/**
+ * The route stack as an observable value: every operation swaps in a new array, so React reads it
+ * with useSyncExternalStore. Promises settle after the swap, so an awaiting flow sees the new stack.
+ */
+export class RouteStack {
+  private entries: readonly RouteEntry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(initial: Route) {
+    this.entries = [this.entry(initial, () => {})];
+  }
+
+  /** The current stack, bottom first; a new array after every change. */
+  readonly snapshot = (): readonly RouteEntry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get top(): RouteEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  push<T>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.set([...this.entries, this.entry(route, resolve as (v: unknown) => void)]);
+    });
+  }
+
+  /** Removes the top route and settles its push with `value`; false (and nothing done) at the root. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.top;
+    this.set(this.entries.slice(0, -1));
+    top.settle(value);
+    return true;
+  }
+
+  replace<T>(route: Route): Promise<T | undefined> {
+    const old = this.top;
+    const pushed = new Promise<T | undefined>((resolve) => {
+      this.set([...this.entries.slice(0, -1), this.entry(route, resolve as (v: unknown) => void)]);
+    });
+    old.settle(undefined);
+    return pushed;
+  }
+
+  pushAndRemoveAll<T>(route: Route): Promise<T | undefined> {
+    const old = this.entries;
+    const pushed = new Promise<T | undefined>((resolve) => {
+      this.set([this.entry(route, resolve as (v: unknown) => void)]);
+    });
+    for (let i = old.length - 1; i >= 0; i--) old[i].settle(undefined);
+    return pushed;
+  }
+
+  private entry(route: Route, settle: (value: unknown) => void): RouteEntry {
+    return { key: this.nextKey++, route, settle };
+  }
+
+  private set(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,459 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
+import { MissingPluginException, PlatformException } from '../platform/ports';
+import { captureLogs } from '../testing/logCapture';
+import { connectionStateText, VPN_CONNECTION_STATES, type VPNConnectionState } from './connectionState';
+import { ACTIVE_MEMBER, vpnFixture, type VpnFixture } from './testKit';
+
+const logs = captureLogs();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function ready(f: VpnFixture = vpnFixture()): Promise<VpnFixture> {
+  await f.provider.initialize(ACTIVE_MEMBER);
+  f.states.length = 0;
+  return f;
+}
+
+async function connected(f?: VpnFixture): Promise<VpnFixture> {
+  const fx = await ready(f);
+  const done = fx.provider.connect();
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+  expect(fx.provider.state).toBe('connected');
+  fx.states.length = 0;
+  return fx;
+}
+
+/** Puts the provider into a state the way the service would. */
+async function inState(state: VPNConnectionState): Promise<VpnFixture> {
+  const f = await ready();
+  if (state !== 'disconnected') await f.emit('onStateChanged', { state });
+  f.fake.calls.length = 0;
+  f.states.length = 0;
+  return f;
+}
+
+describe('VPNConnectionState', () => {
+  test('order and text form', () => {
+    expect(VPN_CONNECTION_STATES.map(connectionStateText)).toEqual([
+      'VPNConnectionState.disconnected',
+      'VPNConnectionState.connecting',
+      'VPNConnectionState.connected',
+      'VPNConnectionState.disconnecting',
+      'VPNConnectionState.reconnecting',
+      'VPNConnectionState.error',
+    ]);
+  });
+});
+
+describe('VPNProvider connect', () => {
+  test.each(['connecting', 'connected', 'disconnecting', 'reconnecting', 'error'] as const)(
+    'in %s does nothing',
+    async (state) => {
+      const f = await inState(state);
+      await f.provider.connect();
+      expect(f.provider.state).toBe(state);
+      expect(f.fake.calls).toEqual([]);
+      expect(f.states).toEqual([]);
+    },
+  );
+
+  test('a service that answers within 200 ms still shows connecting for the full second', async () => {
+    const f = await ready();
+    f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 200)));
+    const done = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.provider.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(f.provider.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(f.provider.state).toBe('connected');
+    expect(f.states).toEqual(['connecting', 'connected']);
+    expect(f.fake.callsOf('connect')).toEqual([{ serverName: '香港 01' }]);
+    expect(f.fake.callsOf('switchNode')).toEqual([{ nodeName: '香港 01' }]);
+    expect(f.backend.postsTo('/accelerate/report')).toEqual([{ nodeName: '香港 01', eventName: '开启加速' }]);
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['connect 1', 'connect 2', '_connectNative result: true', '启动后选择一下节点']),
+    );
+  });
+
+  test('a slow service is not made to wait any longer', async () => {
+    const f = await ready();
+    f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 1500)));
+    const done = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(1500);
+    await done;
+    expect(f.provider.state).toBe('connected');
+  });
+
+  test('with no node chosen the service is asked for an empty server name and no switch follows', async () => {
+    const f = await ready(vpnFixture());
+    f.service('getNodes', []);
+    await f.provider.reset();
+    await f.provider.initialize(ACTIVE_MEMBER);
+    const done = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(f.fake.callsOf('connect')).toEqual([{ serverName: '' }]);
+    expect(f.fake.callsOf('switchNode')).toEqual([]);
+  });
+
+  const boom = () => {
+    throw new PlatformException('E', 'boom');
+  };
+  const gone = () => {
+    throw new MissingPluginException('gone');
+  };
+  test.each([
+    ['permission held', { hasVPNPermission: true }, 'connected', '', 1],
+    ['permission granted on request', { hasVPNPermission: false, requestVPNPermission: true }, 'connected', '', 1],
+    ['permission refused', { hasVPNPermission: false, requestVPNPermission: false }, 'error', '需要VPN权限才能连接', 0],
+    ['permission calls fail', { hasVPNPermission: boom, requestVPNPermission: boom }, 'error', '需要VPN权限才能连接', 0],
+    ['permission answer not exactly true', { hasVPNPermission: 'yes', requestVPNPermission: 1 }, 'error', '需要VPN权限才能连接', 0],
+    ['native connect false', { connect: false }, 'disconnected', '连接失败', 1],
+    ['native connect platform error', { connect: boom }, 'disconnected', '连接失败', 1],
+    ['unexpected failure', { hasVPNPermission: gone }, 'error', '连接失败: MissingPluginException(gone)', 0],
+  ] as const)('%s', async (_name, answers, endState, errorMessage, connectCalls) => {
+    const f = await ready();
+    for (const [method, value] of Object.entries(answers)) f.service(method, value);
+    const done = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(f.provider.state).toBe(endState);
+    expect(f.provider.errorMessage).toBe(errorMessage);
+    expect(f.fake.callsOf('connect')).toHaveLength(connectCalls);
+    expect(f.states).toEqual(['connecting', endState]);
+    if (endState !== 'connected') expect(f.backend.postsTo('/accelerate/report')).toEqual([]);
+  });
+
+  test('an unexpected failure is logged with the text the user sees', async () => {
+    const f = await ready();
+    f.service('hasVPNPermission', gone);
+    await f.provider.connect();
+    expect(logs.lines).toContain('连接失败: MissingPluginException(gone)');
+  });
+
+  test('the permission request is logged with its own prefix', async () => {
+    const f = await ready();
+    f.service('hasVPNPermission', boom);
+    f.service('requestVPNPermission', boom);
+    await f.provider.connect();
+    expect(logs.lines).toEqual(expect.arrayContaining(['检查 VPN 权限失败: boom', '请求 VPN 权限失败: boom']));
+  });
+});
+
+describe('VPNProvider disconnect', () => {
+  test.each([
+    ['true', true, ['disconnecting', 'disconnected'], ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开成功']],
+    ['false', false, ['disconnecting'], ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开失败']],
+    [
+      'a platform error',
+      () => {
+        throw new PlatformException('E', 'no service');
+      },
+      ['disconnecting'],
+      ['=== AndroidXrayService disconnect ===', 'AndroidXrayService disconnect 失败: no service'],
+    ],
+    [
+      'another error',
+      () => {
+        throw new MissingPluginException('gone');
+      },
+      ['disconnecting'],
+      ['=== AndroidXrayService disconnect ===', 'AndroidXrayService disconnect 异常: MissingPluginException(gone)'],
+    ],
+  ])('native answer %s', async (_name, answer, states, lines) => {
+    const f = await connected();
+    f.service('disconnect', answer);
+    logs.lines = [];
+    const done = f.provider.disconnect();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(f.provider.state).toBe('disconnecting');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(f.states).toEqual(states);
+    expect(logs.lines.filter((l) => l.includes('AndroidXrayService'))).toEqual(lines);
+    // The stop is reported whatever the service then does.
+    expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({ nodeName: '香港 01', eventName: '关闭加速' });
+  });
+
+  test('in disconnected does nothing', async () => {
+    const f = await ready();
+    await f.provider.disconnect();
+    expect(f.fake.callsOf('disconnect')).toEqual([]);
+    expect(f.backend.postsTo('/accelerate/report')).toEqual([]);
+  });
+});
+
+describe('VPNProvider toggleConnection, clearError, setConnecting', () => {
+  test.each([
+    ['disconnected', 'connect'],
+    ['connecting', 'disconnect'],
+    ['connected', 'disconnect'],
+    ['disconnecting', null],
+    ['reconnecting', null],
+    ['error', null],
+  ] as const)('toggle in %s calls %s', async (state, method) => {
+    const f = await inState(state);
+    const done = f.provider.toggleConnection();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    const native = f.fake.calls.map((c) => c.method).filter((m) => m === 'connect' || m === 'disconnect');
+    expect(native).toEqual(method ? [method] : []);
+  });
+
+  test('clearError leaves error for disconnected and empties the text; elsewhere it does nothing', async () => {
+    const f = await inState('connected');
+    f.provider.clearError();
+    expect(f.provider.state).toBe('connected');
+    await f.emit('onError', { message: 'core died' });
+    f.provider.clearError();
+    expect([f.provider.state, f.provider.errorMessage]).toEqual(['disconnected', '']);
+  });
+
+  test('setConnecting shows connecting without asking the service', async () => {
+    const f = await inState('error');
+    f.provider.setConnecting();
+    expect([f.provider.state, f.provider.errorMessage]).toEqual(['connecting', '']);
+    expect(f.fake.calls).toEqual([]);
+  });
+});
+
+describe('a disconnect during the connect wait wins', () => {
+  test.each([
+    ['a tap (toggleConnection)', (f: VpnFixture) => f.provider.toggleConnection()],
+    ['a reset (forced logout)', (f: VpnFixture) => f.provider.reset()],
+  ])('%s ends the connect flow without connected or its follow-ups', async (_name, interrupt) => {
+    const f = await ready();
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.provider.state).toBe('connecting');
+    const stopping = interrupt(f);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all([connecting, stopping]);
+    expect(f.provider.state).toBe('disconnected');
+    expect(f.states).not.toContain('connected');
+    expect(f.fake.callsOf('disconnect')).toHaveLength(1);
+    expect(f.fake.callsOf('switchNode')).toEqual([]);
+    expect(f.backend.postsTo('/accelerate/report').map((b) => b?.eventName)).toEqual(['关闭加速']);
+    expect(f.backend.postsTo('/node/connect/report')).toEqual([]);
+    expect(f.http.requests).toEqual([]);
+    expect(logs.lines).not.toContain('启动后选择一下节点');
+  });
+
+  test('a tap while the service is still answering the connect also wins', async () => {
+    const f = await ready();
+    f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 800)));
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(100);
+    const stopping = f.provider.toggleConnection();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all([connecting, stopping]);
+    expect(f.provider.state).toBe('disconnected');
+    expect(f.states).not.toContain('connected');
+  });
+
+  test('a native state event during the wait does not stop the flow', async () => {
+    const f = await ready();
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(300);
+    await f.emit('onStateChanged', { state: 'disconnected' });
+    await vi.advanceTimersByTimeAsync(700);
+    await connecting;
+    expect(f.provider.state).toBe('connected');
+    expect(f.fake.callsOf('switchNode')).toHaveLength(1);
+  });
+
+  test('a new connect after the service reported down is not undone by the earlier disconnect', async () => {
+    const f = await connected();
+    const stopping = f.provider.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    await f.emit('onStateChanged', { state: 'disconnected' });
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.provider.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(700);
+    await Promise.all([stopping, connecting]);
+    expect(f.provider.state).toBe('connected');
+  });
+});
+
+describe('VPNProvider reset', () => {
+  test('while connected waits for the whole disconnect, 300 ms included, before clearing', async () => {
+    const f = await connected();
+    let finished = false;
+    const done = f.provider.reset().then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(299);
+    expect([finished, f.provider.state, f.provider.nodes.length]).toEqual([false, 'disconnecting', 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(f.provider.state).toBe('disconnected');
+    expect(f.provider.nodes).toEqual([]);
+    expect(f.provider.selectedNode).toBeNull();
+    expect([f.provider.initialized, f.provider.heartbeatRunning, f.provider.isLoadingNodes]).toEqual([false, false, false]);
+    expect(logs.lines).toEqual(expect.arrayContaining(['=== VPNProvider reset ===', '=== VPNProvider 停止心跳检测 ===']));
+  });
+
+  test('in error it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
+    const f = await ready();
+    f.fake.answer('com.morvane.qelp/vpn', 'getCurrentMode', 'global');
+    await f.provider.reset();
+    await f.provider.initialize(ACTIVE_MEMBER);
+    await f.emit('onError', {});
+    await f.provider.reset();
+    expect(f.fake.callsOf('disconnect')).toEqual([]);
+    expect([f.provider.state, f.provider.errorMessage, f.provider.mode]).toEqual(['disconnected', '', 'global']);
+    expect(f.fake.callsOf('initialize')).toHaveLength(2);
+  });
+});
+
+describe('VPNProvider initialize', () => {
+  test('runs its steps in order with the saved settings', async () => {
+    const f = vpnFixture({ subUrl: 'https://sub.example.com/abcdef', selectedNodeName: '日本 02' });
+    await f.provider.initialize({ remainingMinutes: 0, remainingDays: 0 });
+    expect(f.fake.calls.map((c) => c.method)).toEqual(['initialize', 'getNodes', 'getCurrentMode', 'getStatus']);
+    expect(f.fake.callsOf('initialize')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', nodeName: '日本 02', isExpired: true }]);
+    expect(f.fake.callsOf('getNodes')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', isInit: true }]);
+    expect(f.provider.selectedNode?.name).toBe('日本 02');
+    expect([f.provider.initialized, f.provider.initializing]).toEqual([true, false]);
+    expect(logs.lines.slice(0, 5)).toEqual([
+      '=== VPNProvider initialize ===',
+      // The subscription address is a credential: only its head reaches the log.
+      '_initAsyncTasks prefs subUrl: http***',
+      '_initAsyncTasks savedNodeName: 日本 02',
+      '_initAsyncTasks result: true',
+      '=== 获取节点列表（调用原生方法）===',
+    ]);
+  });
+
+  test.each([
+    [{ remainingMinutes: 0, remainingDays: 0 }, true],
+    [{ remainingMinutes: -5, remainingDays: 0 }, true],
+    [{ remainingMinutes: 0, remainingDays: 1 }, false],
+    [{ remainingMinutes: null, remainingDays: 0 }, false],
+    [{ remainingMinutes: 0, remainingDays: null }, false],
+    [{ remainingMinutes: null, remainingDays: null }, false],
+  ])('membership %j is expired for the service: %s', async (membership, isExpired) => {
+    const f = vpnFixture();
+    await f.provider.initialize(membership);
+    expect(f.fake.callsOf('initialize')).toEqual([{ subUrl: null, nodeName: null, isExpired }]);
+  });
+
+  test('a second call while the first runs only logs', async () => {
+    const f = vpnFixture();
+    f.service('initialize', () => new Promise((r) => setTimeout(() => r(true), 100)));
+    const first = f.provider.initialize(ACTIVE_MEMBER);
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect(f.provider.initializing).toBe(true);
+    expect(logs.lines).toContain('VPNProvider already initialized or initializing');
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect(f.fake.callsOf('initialize')).toHaveLength(1);
+  });
+
+  test('a native initialise that fails is logged and start-up goes on', async () => {
+    const f = vpnFixture();
+    f.fake.fail(VPN_SERVICE_CHANNEL, 'initialize', 'not ready');
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect(logs.lines).toContain('VPN服务初始化失败: not ready');
+    expect(logs.lines.some((l) => l.startsWith('_initAsyncTasks result'))).toBe(false);
+    expect(f.provider.nodes).toHaveLength(2);
+    expect(f.provider.initialized).toBe(true);
+  });
+});
+
+describe('service events', () => {
+  test.each([
+    ['connecting', {}, 'connecting', 'kept'],
+    ['connected', {}, 'connected', 'kept'],
+    ['disconnecting', {}, 'disconnecting', 'kept'],
+    ['disconnected', {}, 'disconnected', 'kept'],
+    ['reconnecting', {}, 'reconnecting', 'kept'],
+    ['reasserting', {}, 'reconnecting', 'kept'],
+    ['invalid', {}, 'error', '连接出现问题'],
+    ['error', { message: '核心崩溃' }, 'error', '核心崩溃'],
+    ['paused', {}, 'connected', 'kept'],
+  ])('onStateChanged %s', async (state, extra, expected, message) => {
+    const f = await inState('connected');
+    await f.emit('onError', { message: 'kept' });
+    await f.emit('onStateChanged', { state: 'connected' });
+    f.states.length = 0;
+    const answer = await f.emit('onStateChanged', { state, ...extra });
+    expect([f.provider.state, f.provider.errorMessage]).toEqual([expected, message]);
+    expect(f.states).toHaveLength(1);
+    expect(answer).toBeNull();
+    expect(logs.lines).toContain('_initializePlatformChannel call.method: onStateChanged');
+  });
+
+  test.each([
+    [{ message: 'tun gone' }, 'tun gone'],
+    [{}, '未知错误'],
+    [null, '未知错误'],
+  ])('onError %j', async (args, message) => {
+    const f = await inState('connected');
+    await f.emit('onError', args);
+    expect([f.provider.state, f.provider.errorMessage]).toEqual(['error', message]);
+  });
+
+  test('speed updates only repaint; unknown methods do nothing', async () => {
+    const f = await inState('connected');
+    await f.emit('onSpeedUpdate', { upload: 1, download: 2 });
+    await f.emit('onSomethingElse', {});
+    expect(f.states).toEqual(['connected']);
+  });
+});
+
+describe('syncVPNState', () => {
+  test.each([
+    ['connected', 'disconnected', 'connected', 1],
+    ['connected', 'connected', 'connected', 0],
+    ['connecting', 'connected', 'connecting', 1],
+    ['disconnecting', 'connected', 'disconnecting', 1],
+    ['disconnected', 'connected', 'disconnected', 1],
+    ['disconnected', 'disconnected', 'disconnected', 0],
+    [null, 'connected', 'disconnected', 1],
+    ['error', 'reconnecting', 'disconnected', 1],
+  ] as const)('status %s from %s gives %s', async (status, from, to, notifications) => {
+    const f = await inState(from);
+    f.service('getStatus', status);
+    await f.provider.syncVPNState();
+    expect(f.provider.state).toBe(to);
+    expect(f.states).toHaveLength(notifications);
+    expect(logs.lines).toContain('syncVPNState - 当前VPN状态: ' + (status ?? 'unknown'));
+  });
+
+  test('a platform error reads as "error"; any other failure changes nothing', async () => {
+    const f = await inState('connected');
+    f.fake.fail(VPN_SERVICE_CHANNEL, 'getStatus', 'dead');
+    await f.provider.syncVPNState();
+    expect(f.provider.state).toBe('disconnected');
+    expect(logs.lines).toEqual(expect.arrayContaining(['获取VPN状态失败: dead', 'syncVPNState - 当前VPN状态: error']));
+    await f.emit('onStateChanged', { state: 'connected' });
+    f.service('getStatus', () => {
+      throw new MissingPluginException('gone');
+    });
+    await f.provider.syncVPNState();
+    expect(f.provider.state).toBe('connected');
+    expect(logs.lines).toContain('同步VPN状态失败: MissingPluginException(gone)');
+  });
+});
+
+describe('dispose', () => {
+  test('stops the heartbeat, starts a disconnect when connected, and releases listeners', async () => {
+    const f = await connected();
+    f.provider.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.fake.callsOf('disconnect')).toHaveLength(1);
+    expect(f.provider.heartbeatRunning).toBe(false);
+    // The disconnect announces itself before the listeners go; its end reaches nobody.
+    expect(f.states).toEqual(['disconnecting']);
+  });
+});

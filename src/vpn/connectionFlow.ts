@@ -1,0 +1,165 @@
+import { log } from '../core/log';
+import { errorText } from '../net/errorText';
+import { VPNConnectionState } from './connectionState';
+import type { VpnContext } from './context';
+import { switchNode } from './nodes';
+import { reportAccelerateEvent, runConnectivityCheck } from './reports';
+import { nowMs, sleep } from './time';
+
+export const MIN_CONNECTING_MS = 1000;
+export const AFTER_DISCONNECT_MS = 300;
+
+const { disconnected, connecting, connected, disconnecting, error } = VPNConnectionState;
+
+/** Claims the state for a new flow; earlier flows see the change after their waits and give up. */
+function beginFlow(ctx: VpnContext): () => boolean {
+  const generation = ++ctx.model.flowGeneration;
+  return () => ctx.model.flowGeneration === generation;
+}
+
+/** Brings the tunnel up; only from `disconnected`. Never throws: failures end in a state and a text. */
+export async function connect(ctx: VpnContext): Promise<void> {
+  const m = ctx.model;
+  if (m.state !== disconnected) return;
+  const current = beginFlow(ctx);
+  try {
+    m.state = connecting;
+    m.errorMessage = '';
+    ctx.notify();
+    log('connect 1');
+    const started = nowMs();
+    const granted = await hasOrRequestPermission(ctx);
+    if (!current()) return;
+    if (!granted) {
+      m.state = error;
+      m.errorMessage = '需要VPN权限才能连接';
+      ctx.notify();
+      return;
+    }
+    log('connect 2');
+    const up = await connectNative(ctx);
+    if (!current()) return;
+    if (!up) {
+      m.state = disconnected;
+      m.errorMessage = '连接失败';
+      ctx.notify();
+      return;
+    }
+    // Show `connecting` for a moment even when the service is quick, so the button never flickers.
+    const elapsed = Math.floor(nowMs() - started);
+    if (elapsed < MIN_CONNECTING_MS) await sleep(MIN_CONNECTING_MS - elapsed);
+    // A disconnect or reset during the wait stopped the tunnel: this flow must not claim it is up.
+    if (!current()) return;
+    m.state = connected;
+    log('启动后选择一下节点');
+    const node = m.selectedNode;
+    if (node) void switchNode(ctx, node.name);
+    ctx.notify();
+    void reportAccelerateEvent(ctx, '开启加速');
+    void runConnectivityCheck(ctx);
+  } catch (e) {
+    if (!current()) return;
+    const text = '连接失败: ' + errorText(e);
+    m.state = error;
+    m.errorMessage = text;
+    log(text);
+    ctx.notify();
+  }
+}
+
+async function hasOrRequestPermission(ctx: VpnContext): Promise<boolean> {
+  if ((await ctx.channel.hasVPNPermission()).value) return true;
+  return (await ctx.channel.requestVPNPermission()).value;
+}
+
+async function connectNative(ctx: VpnContext): Promise<boolean> {
+  const result = (await ctx.channel.connect(ctx.model.selectedNode?.name ?? '')).value;
+  log('_connectNative result: ' + result);
+  return result;
+}
+
+/** Brings the tunnel down; in every state but `disconnected`. Never throws. */
+export async function disconnect(ctx: VpnContext): Promise<void> {
+  const m = ctx.model;
+  if (m.state === disconnected) return;
+  const current = beginFlow(ctx);
+  void reportAccelerateEvent(ctx, '关闭加速');
+  try {
+    m.state = disconnecting;
+    ctx.notify();
+    if (await disconnectXrayService(ctx)) {
+      await sleep(AFTER_DISCONNECT_MS);
+      // A connect started meanwhile (after the service reported the tunnel down) owns the state now.
+      if (!current()) return;
+      m.state = disconnected;
+      ctx.notify();
+    }
+    // Otherwise stay `disconnecting` until the service reports a state or the next status sync.
+  } catch (e) {
+    m.state = error;
+    m.errorMessage = '断开连接失败: ' + errorText(e);
+    ctx.notify();
+  }
+}
+
+/** The native disconnect with its own diagnostics; false whenever the service did not confirm it. */
+async function disconnectXrayService(ctx: VpnContext): Promise<boolean> {
+  log('=== AndroidXrayService disconnect ===');
+  try {
+    const result = await ctx.channel.disconnect();
+    if (!result.ok) return false;
+    log(result.value ? 'AndroidXrayService 断开成功' : 'AndroidXrayService 断开失败');
+    return result.value;
+  } catch (e) {
+    log('AndroidXrayService disconnect 异常: ' + errorText(e));
+    return false;
+  }
+}
+
+export async function toggleConnection(ctx: VpnContext): Promise<void> {
+  const s = ctx.model.state;
+  if (s === connected || s === connecting) await disconnect(ctx);
+  else if (s === disconnected) await connect(ctx);
+}
+
+export function clearError(ctx: VpnContext): void {
+  if (ctx.model.state !== error) return;
+  ctx.model.state = disconnected;
+  ctx.model.errorMessage = '';
+  ctx.notify();
+}
+
+/** Shows `connecting` without asking the service; the caller syncs the real state later. */
+export function setConnecting(ctx: VpnContext): void {
+  ctx.model.state = connecting;
+  ctx.model.errorMessage = '';
+  ctx.notify();
+}
+
+/** Ends any connect or disconnect flow still waiting, so that it leaves the state alone. */
+export function abandonFlows(ctx: VpnContext): void {
+  ctx.model.flowGeneration++;
+}
+
+/** Takes the state from the service's status. */
+export async function syncVPNState(ctx: VpnContext): Promise<void> {
+  const m = ctx.model;
+  try {
+    const status = (await ctx.channel.getStatus()).value;
+    log('syncVPNState - 当前VPN状态: ' + status);
+    if (status === 'connected') {
+      if (m.state !== connected) {
+        m.state = connected;
+        ctx.notify();
+      }
+    } else if (status === 'connecting' || status === 'disconnecting') {
+      m.state = status === 'connecting' ? connecting : disconnecting;
+      ctx.notify();
+    } else if (m.state !== disconnected) {
+      m.state = disconnected;
+      ctx.notify();
+    }
+  } catch (e) {
+    log('同步VPN状态失败: ' + errorText(e));
+  }
+}

@@ -1,0 +1,50 @@
+import { log, show } from '../core/log';
+import type { MethodCall } from '../platform/ports';
+import { VPNConnectionState } from './connectionState';
+import type { VpnContext } from './context';
+import { VpnEventNames } from './nativeChannel';
+
+const STATE_OF_NATIVE: Readonly<Record<string, VPNConnectionState>> = {
+  connecting: VPNConnectionState.connecting,
+  connected: VPNConnectionState.connected,
+  disconnecting: VPNConnectionState.disconnecting,
+  disconnected: VPNConnectionState.disconnected,
+  reconnecting: VPNConnectionState.reconnecting,
+  reasserting: VPNConnectionState.reconnecting,
+  invalid: VPNConnectionState.error,
+  error: VPNConnectionState.error,
+};
+
+function argument(call: MethodCall, name: string): unknown {
+  const args = call.arguments;
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
+}
+
+const presentText = (value: unknown): string | null => (value === null || value === undefined ? null : show(value));
+
+/** Applies one call from the native service; the service gets no value back. */
+export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
+  log('_initializePlatformChannel call.method: ' + call.method);
+  const m = ctx.model;
+  switch (call.method) {
+    case VpnEventNames.stateChanged: {
+      const native = argument(call, 'state');
+      const next = typeof native === 'string' && Object.hasOwn(STATE_OF_NATIVE, native) ? STATE_OF_NATIVE[native] : null;
+      if (next !== null) {
+        m.state = next;
+        if (next === VPNConnectionState.error) m.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
+      }
+      ctx.notify();
+      break;
+    }
+    case VpnEventNames.speedUpdate:
+      ctx.notify();
+      break;
+    case VpnEventNames.error:
+      m.state = VPNConnectionState.error;
+      m.errorMessage = presentText(argument(call, 'message')) ?? '未知错误';
+      ctx.notify();
+      break;
+  }
+  return null;
+}

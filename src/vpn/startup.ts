@@ -1,0 +1,56 @@
+import { log, maskSecret, show } from '../core/log';
+import { Keys } from '../core/settings/keys';
+import { errorText } from '../net/errorText';
+import { syncVPNState } from './connectionFlow';
+import type { VpnContext } from './context';
+import { handleServiceEvent } from './events';
+import { startHeartbeat } from './heartbeat';
+import { loadNodes } from './nodes';
+import { readMode } from './routingMode';
+
+/** The membership fields start-up needs; null when not known. */
+export interface MembershipView {
+  readonly remainingMinutes: number | null;
+  readonly remainingDays: number | null;
+}
+
+/** Expired for the service only when both remaining values are known and used up. */
+export function isMembershipExpired(membership: MembershipView): boolean {
+  const { remainingMinutes: minutes, remainingDays: days } = membership;
+  return minutes !== null && days !== null && minutes <= 0 && days <= 0;
+}
+
+/** First-use start-up: events, native initialise, nodes, mode, state, heartbeat. Runs once until a reset. */
+export async function initialize(ctx: VpnContext, membership: MembershipView): Promise<void> {
+  const m = ctx.model;
+  if (m.initialized || m.initializing) {
+    log('VPNProvider already initialized or initializing');
+    return;
+  }
+  m.initializing = true;
+  log('=== VPNProvider initialize ===');
+  ctx.channel.setEventHandler((call) => handleServiceEvent(ctx, call));
+  await initAsyncTasks(ctx, membership);
+  m.initialized = true;
+  m.initializing = false;
+  startHeartbeat(ctx);
+}
+
+async function initAsyncTasks(ctx: VpnContext, membership: MembershipView): Promise<void> {
+  try {
+    const settings = await ctx.openSettings();
+    const subUrl = settings.getString(Keys.subUrl);
+    const savedNodeName = settings.getString(Keys.selectedNodeName);
+    log('_initAsyncTasks prefs subUrl: ' + maskSecret(subUrl));
+    log('_initAsyncTasks savedNodeName: ' + show(savedNodeName));
+    const isExpired = isMembershipExpired(membership);
+    const result = await ctx.channel.initialize({ subUrl, nodeName: savedNodeName, isExpired });
+    if (result.ok) log('_initAsyncTasks result: ' + show(result.raw));
+  } catch (e) {
+    // Not a platform error (those are logged by the channel): the rest of start-up still runs.
+    log('VPN服务初始化失败: ' + errorText(e));
+  }
+  await loadNodes(ctx, true);
+  await readMode(ctx);
+  await syncVPNState(ctx);
+}

@@ -1,0 +1,92 @@
+// Shared fixture for the tests of this folder: a provider over scriptable channels, an in-memory
+// settings store, a recording backend and a scriptable probe transport.
+import { Keys, type StringKey, type StringListKey } from '../core/settings/keys';
+import { SettingsOpener } from '../core/settings/SettingsStore';
+import { ApiResponse } from '../net/ApiResponse';
+import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
+import { FakeChannels } from '../testing/fakeChannels';
+import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import type { VpnBackend } from './context';
+import { VpnNativeChannel } from './nativeChannel';
+import { VPNProvider } from './VPNProvider';
+
+export interface Post {
+  path: string;
+  body: Record<string, unknown> | undefined;
+}
+
+/** Records every post; `reply` decides the answer per path (a success by default). */
+export class RecordingBackend implements VpnBackend {
+  readonly posts: Post[] = [];
+  reply: (path: string) => ApiResponse | Promise<ApiResponse> = () => new ApiResponse('ok', 200, null);
+  readonly client = {
+    post: async <T>(path: string, _parser?: (data: unknown) => T, body?: Record<string, unknown>): Promise<ApiResponse<T>> => {
+      this.posts.push({ path, body });
+      return (await this.reply(path)) as ApiResponse<T>;
+    },
+  };
+  postsTo(path: string): (Record<string, unknown> | undefined)[] {
+    return this.posts.filter((p) => p.path === path).map((p) => p.body);
+  }
+}
+
+type ProbeStep = { status: number; afterMs?: number } | { fail: Error; afterMs?: number };
+
+/** Answers probes from a script (the last step repeats); every step may take some fake time. */
+export class ScriptedTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  constructor(public steps: ProbeStep[] = [{ status: 204 }]) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const step = this.steps[Math.min(this.requests.length, this.steps.length - 1)];
+    this.requests.push(request);
+    if (step.afterMs) await new Promise((r) => setTimeout(r, step.afterMs));
+    if ('fail' in step) throw step.fail;
+    return { status: step.status, headers: {}, body: new Uint8Array() };
+  }
+}
+
+/** A fresh provider whose native service answers like a healthy one until a test says otherwise. */
+export function vpnFixture(settings: Partial<Record<'subUrl' | 'selectedNodeName', string>> = {}) {
+  const fake = new FakeChannels();
+  const service = (method: string, value: unknown) => fake.answer(VPN_SERVICE_CHANNEL, method, value);
+  service('initialize', true);
+  service('getNodes', [{ name: '香港 01' }, { name: '日本 02' }]);
+  service('hasVPNPermission', true);
+  service('requestVPNPermission', true);
+  service('connect', true);
+  service('disconnect', true);
+  service('getStatus', 'disconnected');
+  service('switchNode', true);
+  service('getKernelNodeName', '');
+  fake.answer(VPN_MODE_CHANNEL, 'getCurrentMode', 'smart');
+  fake.answer(VPN_MODE_CHANNEL, 'switchMode', true);
+
+  const plain = new MemoryKeyValue();
+  for (const [name, value] of Object.entries(settings)) plain.data.set(Keys[name as 'subUrl'].name, value);
+  const opener = new SettingsOpener(plain, new MemorySecureStore());
+  const backend = new RecordingBackend();
+  const http = new ScriptedTransport();
+  const channel = new VpnNativeChannel(fake);
+  const provider = new VPNProvider({ channel, api: backend, openSettings: () => opener.open(), http });
+  const states: string[] = [];
+  provider.addListener(() => states.push(provider.state));
+  return {
+    fake,
+    service,
+    plain,
+    backend,
+    http,
+    channel,
+    provider,
+    /** The state after every notification. */
+    states,
+    openSettings: () => opener.open(),
+    stored: (key: StringKey | StringListKey) => plain.data.get(key.name),
+    emit: (method: string, args: unknown) => fake.emit(VPN_SERVICE_CHANNEL, method, args),
+  };
+}
+
+export type VpnFixture = ReturnType<typeof vpnFixture>;
+
+export const ACTIVE_MEMBER = { remainingMinutes: 600, remainingDays: 3 } as const;
