@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { latestCode, newGuest, newMember, registerBody, sha256, startHarness, type Harness } from './testing/harness';
+import {
+  latestCode,
+  newGuest,
+  newMember,
+  registerBody,
+  sha256,
+  startHarness,
+  type Harness,
+} from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,7 +31,10 @@ describe('password digests', () => {
 
   test.each(['/vRegister', '/resetPwd', '/bindAcc'])('%s refuses a plain password', async (path) => {
     const guest = await newGuest(h);
-    const body = { ...registerBody(h.config, h.clock.ms, 'plain@vexa.example', 'x', '123456'), password: 'x' };
+    const body = {
+      ...registerBody(h.config, h.clock.ms, 'plain@vexa.example', 'x', '123456'),
+      password: 'x',
+    };
     const r = await h.api(path, body, guest.access_token);
     expect(r.json).toMatchObject({ code: 400, msg: '密码必须是SHA-256摘要' });
   });
@@ -41,7 +52,11 @@ describe('password digests', () => {
 describe('login', () => {
   test('a guest signs in with its numeric id and the digest of the default password', async () => {
     const guest = await newGuest(h);
-    const r = await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password), deviceType: 'android' });
+    const r = await h.api('/login', {
+      userName: String(guest.userId),
+      password: sha256(guest.password),
+      deviceType: 'android',
+    });
     expect(r.json.code).toBe(200);
     expect(r.json.data).toMatchObject({ userId: String(guest.userId) });
     const info = await h.api('/getUserInfo', undefined, r.json.data.access_token);
@@ -59,7 +74,10 @@ describe('login', () => {
     ['an unknown account', 'nobody@vexa.example', sha256('x')],
     ['an account name that is neither id nor e-mail', 'guest', sha256('x')],
   ])('%s gets one and the same refusal', async (_name, userName, password) => {
-    expect((await h.api('/login', { userName, password })).json).toMatchObject({ code: 400, msg: '账号或密码错误' });
+    expect((await h.api('/login', { userName, password })).json).toMatchObject({
+      code: 400,
+      msg: '账号或密码错误',
+    });
   });
 });
 
@@ -67,7 +85,11 @@ describe('user info and binding', () => {
   test('a guest: tourists, no e-mail, a subscription on this host', async () => {
     const guest = await newGuest(h);
     const data = (await h.api('/getUserInfo', undefined, guest.access_token)).json.data;
-    expect(data).toMatchObject({ userId: guest.userId, userIdentity: 'tourists', wwwUrl: h.config.officialSiteUrl });
+    expect(data).toMatchObject({
+      userId: guest.userId,
+      userIdentity: 'tourists',
+      wwwUrl: h.config.officialSiteUrl,
+    });
     expect(data.email).toBeUndefined();
     expect(data.expiredAt).toBe(String(Math.floor(h.clock.ms / 1000) + 2 * 86_400));
     expect(data.subUrl).toMatch(new RegExp(`^${h.origin}/sub/[A-Za-z0-9_-]+$`));
@@ -78,24 +100,44 @@ describe('user info and binding', () => {
   test('binding turns the guest into a member with the e-mail, same token, new password', async () => {
     const guest = await newGuest(h);
     const email = 'bound@vexa.example';
-    expect((await h.request('POST', '/server/app/emailCode', { body: { type: 'bind', email }, token: guest.access_token })).json.code).toBe(200);
+    expect(
+      (
+        await h.request('POST', '/server/app/emailCode', {
+          body: { type: 'bind', email },
+          token: guest.access_token,
+        })
+      ).json.code,
+    ).toBe(200);
     const code = await latestCode(h, email, 'bind');
-    const bind = await h.api('/bindAcc', { userName: email, password: sha256('newpw'), code }, guest.access_token);
+    const bind = await h.api(
+      '/bindAcc',
+      { userName: email, password: sha256('newpw'), code },
+      guest.access_token,
+    );
     expect(bind.json.code).toBe(200);
 
     const info = (await h.api('/getUserInfo', undefined, guest.access_token)).json.data;
     expect(info).toMatchObject({ userId: guest.userId, email, userIdentity: 'member' });
     expect((await h.api('/login', { userName: email, password: sha256('newpw') })).json.code).toBe(200);
-    expect((await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) })).json.code).toBe(400);
+    expect(
+      (await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) })).json.code,
+    ).toBe(400);
 
-    const again = await h.api('/bindAcc', { userName: 'other@vexa.example', password: sha256('x'), code }, guest.access_token);
+    const again = await h.api(
+      '/bindAcc',
+      { userName: 'other@vexa.example', password: sha256('x'), code },
+      guest.access_token,
+    );
     expect(again.json.msg).toBe('该账号已绑定邮箱');
   });
 
   test('binding an address another account holds is refused', async () => {
     await newMember(h, 'taken@vexa.example');
     const guest = await newGuest(h);
-    const r = await h.request('POST', '/server/app/emailCode', { body: { type: 'bind', email: 'taken@vexa.example' }, token: guest.access_token });
+    const r = await h.request('POST', '/server/app/emailCode', {
+      body: { type: 'bind', email: 'taken@vexa.example' },
+      token: guest.access_token,
+    });
     expect(r.json).toMatchObject({ code: 409, msg: '该邮箱已被绑定' });
   });
 });

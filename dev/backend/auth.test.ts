@@ -22,11 +22,14 @@ const call = (method: string, path: string, body: unknown, token?: string) =>
   h.request(method, `/server/app${path}`, { body, token });
 
 describe('bearer tokens', () => {
-  test.each(NEEDS_LOGIN)('%s %s without a token answers HTTP 401 with an envelope', async (method, path, body) => {
-    const r = await call(method, path, body);
-    expect(r.status).toBe(401);
-    expect(r.json).toMatchObject({ code: 401, msg: expect.any(String) });
-  });
+  test.each(NEEDS_LOGIN)(
+    '%s %s without a token answers HTTP 401 with an envelope',
+    async (method, path, body) => {
+      const r = await call(method, path, body);
+      expect(r.status).toBe(401);
+      expect(r.json).toMatchObject({ code: 401, msg: expect.any(String) });
+    },
+  );
 
   test('an unknown token and a refresh token are refused', async () => {
     const guest = await newGuest(h);
@@ -46,7 +49,10 @@ describe('bearer tokens', () => {
 
   test('revoking through the dev endpoint ends every session of the account', async () => {
     const guest = await newGuest(h);
-    const second = await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) });
+    const second = await h.api('/login', {
+      userName: String(guest.userId),
+      password: sha256(guest.password),
+    });
     const revoked = await h.request('POST', '/dev/tokens/revoke', { body: { userId: guest.userId } });
     expect(revoked.json).toEqual({ revoked: 4 });
     for (const token of [guest.access_token, second.json.data.access_token]) {

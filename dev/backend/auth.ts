@@ -34,7 +34,8 @@ export function issueTokens(ctx: Ctx, userId: number): { access_token: string; r
 }
 
 export function revokeUserTokens(ctx: Ctx, userId: number): number {
-  return ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes;
+  return ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId)
+    .changes;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

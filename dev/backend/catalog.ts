@@ -20,10 +20,47 @@ export interface PayMethod {
 }
 
 export const GOODS: Goods[] = [
-  { id: 1, goodTitle: '月卡', amount: 1800, goodInfo: '30天全线路畅享', type: 'normal', giftHours: 0, giftHoursType: 0, days: 30 },
-  { id: 2, goodTitle: '季卡', amount: 4800, goodInfo: '90天全线路畅享，更优惠', type: 'normal', giftHours: 72, giftHoursType: 2, days: 90 },
-  { id: 3, goodTitle: '年卡', amount: 16800, goodInfo: '365天全线路畅享，超值之选', type: 'normal', giftHours: 720, giftHoursType: 1, days: 365, appleProductId: 'com.vexa.year' },
-  { id: 4, goodTitle: '连续包月', amount: 1500, goodInfo: '每月自动续费，可随时取消', type: 'subscribe', giftHours: 25, giftHoursType: 3, days: 30 },
+  {
+    id: 1,
+    goodTitle: '月卡',
+    amount: 1800,
+    goodInfo: '30天全线路畅享',
+    type: 'normal',
+    giftHours: 0,
+    giftHoursType: 0,
+    days: 30,
+  },
+  {
+    id: 2,
+    goodTitle: '季卡',
+    amount: 4800,
+    goodInfo: '90天全线路畅享，更优惠',
+    type: 'normal',
+    giftHours: 72,
+    giftHoursType: 2,
+    days: 90,
+  },
+  {
+    id: 3,
+    goodTitle: '年卡',
+    amount: 16800,
+    goodInfo: '365天全线路畅享，超值之选',
+    type: 'normal',
+    giftHours: 720,
+    giftHoursType: 1,
+    days: 365,
+    appleProductId: 'com.vexa.year',
+  },
+  {
+    id: 4,
+    goodTitle: '连续包月',
+    amount: 1500,
+    goodInfo: '每月自动续费，可随时取消',
+    type: 'subscribe',
+    giftHours: 25,
+    giftHoursType: 3,
+    days: 30,
+  },
 ];
 
 export const PAY_METHODS: PayMethod[] = [

@@ -34,7 +34,11 @@ describe('package and payment lists', () => {
     expect(goods.length).toBeGreaterThanOrEqual(4);
     for (const g of goods) {
       expect(g).toEqual(
-        expect.objectContaining({ id: expect.any(Number), goodTitle: expect.any(String), amount: expect.any(Number) }),
+        expect.objectContaining({
+          id: expect.any(Number),
+          goodTitle: expect.any(String),
+          amount: expect.any(Number),
+        }),
       );
       expect(Number.isInteger(g.amount)).toBe(true);
       expect(g).not.toHaveProperty('days');
@@ -56,7 +60,11 @@ describe('orders and the payment page', () => {
     ['payType as a number', { goodsId: 1, payId: 1, payType: 1 }, '参数类型错误: payType 必须是字符串'],
     ['payType missing', { goodsId: 1, payId: 1 }, '缺少参数: payType'],
     ['an unknown package', { goodsId: 99, payId: 1, payType: 'wxpay' }, '套餐不存在'],
-    ['a type the platform does not offer', { goodsId: 1, payId: 2, payType: 'wxpay' }, '该支付平台不支持此支付方式'],
+    [
+      'a type the platform does not offer',
+      { goodsId: 1, payId: 2, payType: 'wxpay' },
+      '该支付平台不支持此支付方式',
+    ],
   ])('%s is refused with an envelope', async (_name, body, msg) => {
     const guest = await newGuest(h);
     const r = await h.api('/orders/create', body, guest.access_token);
@@ -70,7 +78,11 @@ describe('orders and the payment page', () => {
     const now = Math.floor(h.clock.ms / 1000);
     const trialEnd = now + 2 * 86_400;
 
-    const order = await h.api('/orders/create', { goodsId: 2, payId: 1, payType: 'alipay' }, guest.access_token);
+    const order = await h.api(
+      '/orders/create',
+      { goodsId: 2, payId: 1, payType: 'alipay' },
+      guest.access_token,
+    );
     expect(order.json.code).toBe(200);
     const { payInfo, orderId } = order.json.data;
     expect(payInfo).toBe(`${h.origin}/pay/page/${orderId}`);
@@ -101,8 +113,14 @@ describe('orders and the payment page', () => {
   test('an expired account is credited from now, not from its old expiry', async () => {
     const guest = await newGuest(h);
     const now = Math.floor(h.clock.ms / 1000);
-    await h.request('POST', '/dev/accounts/expiry', { body: { userId: guest.userId, expiredAt: now - 10 * 86_400 } });
-    const order = await h.api('/orders/create', { goodsId: 1, payId: 1, payType: 'wxpay' }, guest.access_token);
+    await h.request('POST', '/dev/accounts/expiry', {
+      body: { userId: guest.userId, expiredAt: now - 10 * 86_400 },
+    });
+    const order = await h.api(
+      '/orders/create',
+      { goodsId: 1, payId: 1, payType: 'wxpay' },
+      guest.access_token,
+    );
     await h.request('POST', `${new URL(order.json.data.payInfo).pathname}/pay`);
     const info = (await h.api('/getUserInfo', undefined, guest.access_token)).json.data;
     expect(Number(info.expiredAt)).toBe(now + 30 * 86_400);

@@ -43,7 +43,9 @@ export interface Ctx {
   db: Db;
   publicKey: KeyObject;
   settings: RuntimeSettings;
-  options: Required<Omit<BackendOptions, 'unauthorizedAs200' | 'latestVersionCode' | 'domainList' | 'logger'>>;
+  options: Required<
+    Omit<BackendOptions, 'unauthorizedAs200' | 'latestVersionCode' | 'domainList' | 'logger'>
+  >;
   faults: FaultStore;
   recorder: RequestRecorder;
   /** Seconds since the epoch, from the instance's clock. */

@@ -79,7 +79,15 @@ CREATE TABLE IF NOT EXISTS accelerate_reports (
 );
 `;
 
-const TABLES = ['tokens', 'email_codes', 'orders', 'heartbeats', 'node_reports', 'accelerate_reports', 'users'];
+const TABLES = [
+  'tokens',
+  'email_codes',
+  'orders',
+  'heartbeats',
+  'node_reports',
+  'accelerate_reports',
+  'users',
+];
 
 function seedSequence(db: Db): void {
   const row = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'users'").get();

@@ -37,7 +37,8 @@ const summary = (u: UserRow) => ({
  */
 export function devRoutes(app: FastifyInstance, ctx: Ctx, resetAll: () => void): void {
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.code).send({ code: error.code, msg: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.code).send({ code: error.code, msg: error.message });
     throw error;
   });
 
@@ -99,7 +100,10 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, resetAll: () => void):
     if (unauthorizedAs200 !== undefined && typeof unauthorizedAs200 !== 'boolean') {
       throw invalid('参数错误: unauthorizedAs200 必须是布尔值');
     }
-    if (latestVersionCode !== undefined && (typeof latestVersionCode !== 'number' || !Number.isSafeInteger(latestVersionCode))) {
+    if (
+      latestVersionCode !== undefined &&
+      (typeof latestVersionCode !== 'number' || !Number.isSafeInteger(latestVersionCode))
+    ) {
       throw invalid('参数错误: latestVersionCode 必须是整数');
     }
     if (unauthorizedAs200 !== undefined) ctx.settings.unauthorizedAs200 = unauthorizedAs200;

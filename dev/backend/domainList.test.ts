@@ -38,7 +38,8 @@ describe('published domain lists', () => {
     const list = ['http://127.0.0.1:1', 'https://api-b.vexa.example', 'https://api-c.vexa.example'];
     const set = await h.request('POST', '/dev/domains', { body: { list } });
     expect(set.json).toEqual(list);
-    for (const p of listPaths()) expect(decrypt((await h.request('GET', p)).text, h.config.domainListKey)).toBe(list.join(','));
+    for (const p of listPaths())
+      expect(decrypt((await h.request('GET', p)).text, h.config.domainListKey)).toBe(list.join(','));
     // 16 bytes exactly: the padding then fills a whole extra block.
     await h.request('POST', '/dev/domains', { body: { list: ['https://a.vexa.x'] } });
     const file = (await h.request('GET', listPaths()[0])).text;
@@ -53,10 +54,16 @@ describe('published domain lists', () => {
   test('the command-line tool writes a file in the same format', () => {
     const tool = fileURLToPath(new URL('../tools/encrypt-domain-list.mjs', import.meta.url));
     const key = 'k'.repeat(16) + 'ABCDEFGHIJKLMNOP';
-    const out = execFileSync(process.execPath, [tool, '--key', key, 'https://a.example,https://b.example', 'http://c.example'], {
-      encoding: 'utf8',
-    });
+    const out = execFileSync(
+      process.execPath,
+      [tool, '--key', key, 'https://a.example,https://b.example', 'http://c.example'],
+      {
+        encoding: 'utf8',
+      },
+    );
     expect(decrypt(out.trim(), key)).toBe('https://a.example,https://b.example,http://c.example');
-    expect(() => execFileSync(process.execPath, [tool, '--key', 'short', 'https://a'], { stdio: 'pipe' })).toThrow();
+    expect(() =>
+      execFileSync(process.execPath, [tool, '--key', 'short', 'https://a'], { stdio: 'pipe' }),
+    ).toThrow();
   });
 });

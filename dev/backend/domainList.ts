@@ -5,7 +5,9 @@ import type { Ctx } from './context';
 import { invalid } from './envelope';
 
 /** The distinct paths of the two configured list locations. */
-export const domainListPaths = (ctx: Pick<Ctx, 'config'>) => [...new Set(ctx.config.domainListUrls.map(pathOf))];
+export const domainListPaths = (ctx: Pick<Ctx, 'config'>) => [
+  ...new Set(ctx.config.domainListUrls.map(pathOf)),
+];
 
 /** Checks a list sent to the dev endpoint: texts, at least one (entries are published as given). */
 export function checkDomainList(list: unknown): string[] {

@@ -35,11 +35,15 @@ export function installErrorHandling(app: FastifyInstance, ctx: Ctx): void {
       done(new BadJsonError(), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, raw, done) => {
-    const value = Object.fromEntries(new URLSearchParams(String(raw)));
-    remember(request, value);
-    done(null, value);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, raw, done) => {
+      const value = Object.fromEntries(new URLSearchParams(String(raw)));
+      remember(request, value);
+      done(null, value);
+    },
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof UnauthorizedError) {
@@ -59,6 +63,8 @@ export function installErrorHandling(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ code: 404, msg: `接口不存在: ${request.method} ${request.url.split('?')[0]}`, data: null }),
+    reply
+      .code(404)
+      .send({ code: 404, msg: `接口不存在: ${request.method} ${request.url.split('?')[0]}`, data: null }),
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { RecordedRequest } from './recorder';
 import { newGuest, startHarness, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -33,7 +34,8 @@ describe('fault injection', () => {
   test('times wears the fault out, then the real answer returns', async () => {
     await fault({ path: VERSION, status: 500, times: 2 });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await h.request('POST', VERSION, { body: versionBody })).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await h.request('POST', VERSION, { body: versionBody })).status);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
@@ -92,12 +94,18 @@ describe('request record', () => {
   test('keeps method, path, query, headers and body; filters by path; clears', async () => {
     await h.request('DELETE', '/dev/requests');
     const guest = await newGuest(h);
-    await h.request('GET', '/server/app/goods/list/cache?platformType=android', { token: guest.access_token });
+    await h.request('GET', '/server/app/goods/list/cache?platformType=android', {
+      token: guest.access_token,
+    });
     await h.request('POST', '/server/app/login', { raw: '{broken' });
     await h.request('GET', '/dev/accounts');
 
-    const all = (await h.request('GET', '/dev/requests')).json as Record<string, any>[];
-    expect(all.map((r) => r.path)).toEqual(['/server/app/getTempAccount', '/server/app/goods/list/cache', '/server/app/login']);
+    const all = (await h.request('GET', '/dev/requests')).json as RecordedRequest[];
+    expect(all.map((r) => r.path)).toEqual([
+      '/server/app/getTempAccount',
+      '/server/app/goods/list/cache',
+      '/server/app/login',
+    ]);
     expect(all[0].body).toMatchObject({ deviceType: 'android', sign: expect.any(String) });
     expect(all[1]).toMatchObject({ method: 'GET', query: { platformType: 'android' } });
     expect(all[1].headers.authorization).toBe(`Bearer ${guest.access_token}`);

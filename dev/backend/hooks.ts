@@ -52,7 +52,7 @@ export function installHooks(app: FastifyInstance, ctx: Ctx, isWatched: (path: s
     const path = pathOfRequest(request);
     if (isWatched(path)) {
       request.recorded = ctx.recorder.record({
-        at: Date.now(),
+        at: ctx.options.now(),
         method: request.method,
         path,
         query: { ...(request.query as Record<string, unknown>) },

@@ -10,7 +10,13 @@ afterAll(() => h.close());
 describe('bad input gets an envelope, never a crash', () => {
   test.each([
     ['malformed JSON', '{"userName": ', 'application/json', 400, '请求格式错误'],
-    ['an oversized body', JSON.stringify({ userName: 'x'.repeat(70_000) }), 'application/json', 413, '请求体过大'],
+    [
+      'an oversized body',
+      JSON.stringify({ userName: 'x'.repeat(70_000) }),
+      'application/json',
+      413,
+      '请求体过大',
+    ],
     ['an unsupported content type', '<userName/>', 'application/xml', 415, '不支持的请求内容类型'],
   ])('%s', async (_name, raw, type, status, msg) => {
     const r = await h.request('POST', '/server/app/login', { raw, headers: { 'Content-Type': type } });
@@ -25,8 +31,16 @@ describe('bad input gets an envelope, never a crash', () => {
     ['/login', {}, '缺少参数: userName'],
     ['/login', { userName: 42, password: 'x' }, '参数类型错误: userName 必须是字符串'],
     ['/activity/list', { platformType: 'android', activityType: 3 }, '参数错误: activityType 必须是 1 或 2'],
-    ['/activity/list', { platformType: 'android', activityType: '1' }, '参数类型错误: activityType 必须是整数'],
-    ['/version', { versionCode: 100, channelCode: '1003', platformType: 'android' }, '参数类型错误: versionCode 必须是字符串'],
+    [
+      '/activity/list',
+      { platformType: 'android', activityType: '1' },
+      '参数类型错误: activityType 必须是整数',
+    ],
+    [
+      '/version',
+      { versionCode: 100, channelCode: '1003', platformType: 'android' },
+      '参数类型错误: versionCode 必须是字符串',
+    ],
     ['/emailCode', { type: 'register', email: ['a@b.cc'] }, '参数类型错误: email 必须是字符串'],
   ])('%s with %j: %s', async (path, body, msg) => {
     const r = await h.api(path, body);
@@ -60,7 +74,9 @@ describe('CORS', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE, OPTIONS');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Authorization, If-None-Match');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'Content-Type, Accept, Authorization, If-None-Match',
+    );
   });
 
   test('replies expose the ETag header', async () => {

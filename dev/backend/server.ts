@@ -58,7 +58,8 @@ const DAY = 86_400;
 export async function createBackend(args: CreateBackendArgs): Promise<Backend> {
   const { config } = args;
   const host = args.host ?? '127.0.0.1';
-  if (!LOOPBACK.has(host)) throw new Error(`the development backend listens on loopback only, not on ${host}`);
+  if (!LOOPBACK.has(host))
+    throw new Error(`the development backend listens on loopback only, not on ${host}`);
   const o = args.options ?? {};
   const now = o.now ?? Date.now;
   const initialSettings = (): RuntimeSettings => ({
@@ -70,7 +71,10 @@ export async function createBackend(args: CreateBackendArgs): Promise<Backend> {
   const listPaths = domainListPaths({ config });
   const probePath = pathOf(config.probeUrl);
   const isWatched = (path: string) =>
-    path.startsWith(`${API_PREFIX}/`) || listPaths.includes(path) || path === probePath || path.startsWith('/sub/');
+    path.startsWith(`${API_PREFIX}/`) ||
+    listPaths.includes(path) ||
+    path === probePath ||
+    path.startsWith('/sub/');
 
   const db = openDatabase(args.dbPath ?? ':memory:');
   const ctx: Ctx = {
@@ -93,7 +97,11 @@ export async function createBackend(args: CreateBackendArgs): Promise<Backend> {
     origin: '',
   };
 
-  const app = Fastify({ logger: o.logger ?? false, bodyLimit: ctx.options.bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: o.logger ?? false,
+    bodyLimit: ctx.options.bodyLimit,
+    forceCloseConnections: true,
+  });
   installErrorHandling(app, ctx);
   installHooks(app, ctx, isWatched);
   await app.register(

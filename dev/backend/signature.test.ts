@@ -1,6 +1,14 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { canonical, guestBody, latestCode, registerBody, signText, startHarness, type Harness } from './testing/harness';
+import {
+  canonical,
+  guestBody,
+  latestCode,
+  registerBody,
+  signText,
+  startHarness,
+  type Harness,
+} from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,7 +21,10 @@ describe('signed guest registration', () => {
     const r = await h.api('/getTempAccount', guestBody(h.config, h.clock.ms));
     expect(r.status).toBe(200);
     expect(r.json.code).toBe(200);
-    expect(r.json.data).toMatchObject({ userName: String(r.json.data.userId), password: h.config.defaultPassword });
+    expect(r.json.data).toMatchObject({
+      userName: String(r.json.data.userId),
+      password: h.config.defaultPassword,
+    });
     expect(typeof r.json.data.userId).toBe('number');
     expect(r.json.data.email).toBeUndefined();
   });
@@ -38,7 +49,10 @@ describe('signed guest registration', () => {
   });
 
   test('a signature by another key is refused', async () => {
-    const other = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs8', format: 'pem' });
+    const other = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({
+      type: 'pkcs8',
+      format: 'pem',
+    });
     const body = guestBody(h.config, h.clock.ms);
     const { sign: _sign, ...fields } = body;
     const r = await h.api('/getTempAccount', { ...fields, sign: signText(String(other), canonical(fields)) });
@@ -50,11 +64,16 @@ describe('signed guest registration', () => {
     ['eleven minutes ahead', 11 * 60],
   ])('a timestamp %s is stale even when correctly signed', async (_name, offset) => {
     const body = guestBody(h.config, h.clock.ms + offset * 1000);
-    expect((await h.api('/getTempAccount', body)).json).toMatchObject({ code: 403, msg: '请求已过期，请校准设备时间' });
+    expect((await h.api('/getTempAccount', body)).json).toMatchObject({
+      code: 403,
+      msg: '请求已过期，请校准设备时间',
+    });
   });
 
   test('nine minutes of clock difference is accepted', async () => {
-    expect((await h.api('/getTempAccount', guestBody(h.config, h.clock.ms - 9 * 60_000))).json.code).toBe(200);
+    expect((await h.api('/getTempAccount', guestBody(h.config, h.clock.ms - 9 * 60_000))).json.code).toBe(
+      200,
+    );
   });
 
   test.each([
@@ -79,7 +98,11 @@ describe('signed e-mail registration', () => {
 
     // Another code keeps the signature valid and fails only the code check.
     const wrong = code === '123456' ? '654321' : '123456';
-    expect((await h.api('/vRegister', registerBody(h.config, h.clock.ms, email, 'pw', wrong))).json.msg).toBe('验证码错误');
-    expect((await h.api('/vRegister', registerBody(h.config, h.clock.ms, email, 'pw', code))).json.code).toBe(200);
+    expect((await h.api('/vRegister', registerBody(h.config, h.clock.ms, email, 'pw', wrong))).json.msg).toBe(
+      '验证码错误',
+    );
+    expect((await h.api('/vRegister', registerBody(h.config, h.clock.ms, email, 'pw', code))).json.code).toBe(
+      200,
+    );
   });
 });

@@ -49,8 +49,19 @@ export function shareLink(node: NodeSpec, subToken: string): string {
     case 'vmess':
       return `vmess://${b64(
         JSON.stringify({
-          v: '2', ps: node.name, add: host, port: String(port), id: uuid(subToken, node), aid: '0',
-          scy: 'auto', net: 'ws', type: 'none', host, path: '/vexa', tls: 'tls', sni: host,
+          v: '2',
+          ps: node.name,
+          add: host,
+          port: String(port),
+          id: uuid(subToken, node),
+          aid: '0',
+          scy: 'auto',
+          net: 'ws',
+          type: 'none',
+          host,
+          path: '/vexa',
+          tls: 'tls',
+          sni: host,
         }),
       )}`;
     case 'trojan':
@@ -70,7 +81,8 @@ export function subscriptionBody(subToken: string): string {
 export function subscriptionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/sub/:token', async (request, reply) => {
     const user = userBySubToken(ctx, (request.params as { token: string }).token);
-    if (!user || user.disabled) return reply.code(404).type('text/plain; charset=utf-8').send('subscription not found');
+    if (!user || user.disabled)
+      return reply.code(404).type('text/plain; charset=utf-8').send('subscription not found');
     return reply
       .type('text/plain; charset=utf-8')
       .header('Subscription-Userinfo', `upload=0; download=0; total=107374182400; expire=${user.expired_at}`)

@@ -53,7 +53,8 @@ export function userById(ctx: Ctx, id: number): UserRow | undefined {
 }
 
 export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.toLowerCase()) as
+    UserRow | undefined;
 }
 
 export function userBySubToken(ctx: Ctx, token: string): UserRow | undefined {

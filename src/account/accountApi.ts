@@ -14,8 +14,10 @@ export const requestLogin = (client: ApiClient, body: JsonBody): Promise<ApiResp
 export const requestRegister = (client: ApiClient, body: JsonBody): Promise<ApiResponse<unknown>> =>
   client.post<unknown>('/vRegister', undefined, body);
 
-export const requestEmailCode = (client: ApiClient, body: { type: string; email: string }): Promise<ApiResponse<unknown>> =>
-  client.post<unknown>('/emailCode', undefined, body);
+export const requestEmailCode = (
+  client: ApiClient,
+  body: { type: string; email: string },
+): Promise<ApiResponse<unknown>> => client.post<unknown>('/emailCode', undefined, body);
 
 export const requestResetPassword = (client: ApiClient, body: JsonBody): Promise<ApiResponse<unknown>> =>
   client.post<unknown>('/resetPwd', undefined, body);

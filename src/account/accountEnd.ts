@@ -22,7 +22,12 @@ const LOGOUT_KEYS = [
   Keys.subUrl,
 ] as const;
 
-export function bindAccount(p: AuthProvider, code: string, hashedPassword: string, account: string): Promise<ApiResponse<unknown>> {
+export function bindAccount(
+  p: AuthProvider,
+  code: string,
+  hashedPassword: string,
+  account: string,
+): Promise<ApiResponse<unknown>> {
   return p.api.run('Bind account', '绑定账号失败', async () => {
     const reply = await requestBind(p.client, { userName: account, password: hashedPassword, code });
     // The tokens stay: the device is still signed in to the same account, now with an e-mail.

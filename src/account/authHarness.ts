@@ -47,9 +47,16 @@ export async function authHarness(options: HarnessOptions = {}) {
     const path = new URL(request.url).pathname.replace(/^\/server\/app/, '');
     const route = routes[path];
     if (!route) return jsonReply(404, { code: 404, msg: 'no route' });
-    return route(request.body === undefined ? undefined : (JSON.parse(request.body) as Record<string, unknown>), request);
+    return route(
+      request.body === undefined ? undefined : (JSON.parse(request.body) as Record<string, unknown>),
+      request,
+    );
   });
-  const domains = new ApiDomains({ builtIn: ['https://api.example.com'], settings: () => opener.open(), channels: new FakeChannels() });
+  const domains = new ApiDomains({
+    builtIn: ['https://api.example.com'],
+    settings: () => opener.open(),
+    channels: new FakeChannels(),
+  });
   const client = new ApiClient({ domains, transport });
   const signed: SignFields[] = [];
   const disconnects: number[] = [];
@@ -80,8 +87,23 @@ export async function authHarness(options: HarnessOptions = {}) {
   });
   /** The bodies the backend received on `path`. */
   const bodies = (path: string) =>
-    transport.requests.filter((r) => r.url.endsWith('/server/app' + path)).map((r) => (r.body ? (JSON.parse(r.body) as Record<string, unknown>) : undefined));
-  return { auth, client, transport, plain, secure, routes, signed, disconnects, events, store, persisted, bodies };
+    transport.requests
+      .filter((r) => r.url.endsWith('/server/app' + path))
+      .map((r) => (r.body ? (JSON.parse(r.body) as Record<string, unknown>) : undefined));
+  return {
+    auth,
+    client,
+    transport,
+    plain,
+    secure,
+    routes,
+    signed,
+    disconnects,
+    events,
+    store,
+    persisted,
+    bodies,
+  };
 }
 
 export type Harness = Awaited<ReturnType<typeof authHarness>>;

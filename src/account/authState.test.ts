@@ -3,7 +3,7 @@ import { Keys } from '../core/settings/keys';
 import { MissingPluginException } from '../platform/ports';
 import { jsonReply } from '../testing/fakeTransport';
 import { captureLogs } from '../testing/logCapture';
-import { authHarness, envelope } from './authHarness';
+import { authHarness, envelope, type HarnessOptions } from './authHarness';
 
 const logs = captureLogs();
 const NOW = Date.UTC(2025, 0, 1, 0, 0, 0);
@@ -45,13 +45,31 @@ describe('_loadAuthState', () => {
       name: 'clean device: signed out, first launch, nothing remembered',
       plain: {},
       secure: {},
-      want: { isAuthenticated: false, isFirstLaunch: true, rememberPassword: false, savedAccount: '', savedPassword: '', userEmail: null, remainingMinutes: null },
+      want: {
+        isAuthenticated: false,
+        isFirstLaunch: true,
+        rememberPassword: false,
+        savedAccount: '',
+        savedPassword: '',
+        userEmail: null,
+        remainingMinutes: null,
+      },
       token: null,
     },
     {
       name: 'signed in: the cache fills the membership, the cached e-mail wins',
       ...SIGNED_IN,
-      want: { isAuthenticated: true, isFirstLaunch: false, userId: '42', userEmail: 'cached@example.com', userIdentity: 'tourists', subUrl: 'https://api.example.com/sub/abc', remainingDays: 7, remainingMinutes: 7 * 1440, savedPassword: 'guest-pw' },
+      want: {
+        isAuthenticated: true,
+        isFirstLaunch: false,
+        userId: '42',
+        userEmail: 'cached@example.com',
+        userIdentity: 'tourists',
+        subUrl: 'https://api.example.com/sub/abc',
+        remainingDays: 7,
+        remainingMinutes: 7 * 1440,
+        savedPassword: 'guest-pw',
+      },
       token: 'access-1',
     },
     {
@@ -70,13 +88,18 @@ describe('_loadAuthState', () => {
     },
     {
       name: 'signed out: the cache is not read; an empty stored token still counts as a token',
-      plain: { isAuthenticated: false, isFirstLaunch: false, cached_userId: '42', cached_vipExpireTime: inSeconds(600) },
+      plain: {
+        isAuthenticated: false,
+        isFirstLaunch: false,
+        cached_userId: '42',
+        cached_vipExpireTime: inSeconds(600),
+      },
       secure: { accessToken: '' },
       want: { isAuthenticated: false, isFirstLaunch: false, userId: null, remainingMinutes: null },
       token: '',
     },
   ])('$name', async ({ plain, secure, want, token }) => {
-    const h = await authHarness({ plain, secure });
+    const h = await authHarness({ plain, secure } as HarnessOptions);
     expect(h.auth).toMatchObject(want);
     expect(h.client.token).toBe(token);
     expect(h.events).toEqual(['notify']);
@@ -106,7 +129,14 @@ describe('_loadAuthState', () => {
     const broken = new AuthProvider({
       client: h.client,
       openSettings: () => Promise.reject(new Error('storage unavailable')),
-      deviceIdentity: async () => ({ deviceId: '', deviceType: 'android', deviceModel: '', oaid: '', idfa: null, userAgent: '' }),
+      deviceIdentity: async () => ({
+        deviceId: '',
+        deviceType: 'android',
+        deviceModel: '',
+        oaid: '',
+        idfa: null,
+        userAgent: '',
+      }),
       sign: async () => '',
       vpnChannel: { disconnect: async () => true },
     });
@@ -116,47 +146,76 @@ describe('_loadAuthState', () => {
 });
 
 const STATE_FIELDS = [
-  'isAuthenticated', 'userEmail', 'savedAccount', 'savedPassword', 'rememberPassword', 'accessToken', 'refreshToken',
-  'isFirstLaunch', 'userId', 'vipExpireTime', 'vipLevel', 'subUrl', 'remainingDays', 'remainingMinutes', 'userIdentity',
-  'invite', 'wwwUrl',
+  'isAuthenticated',
+  'userEmail',
+  'savedAccount',
+  'savedPassword',
+  'rememberPassword',
+  'accessToken',
+  'refreshToken',
+  'isFirstLaunch',
+  'userId',
+  'vipExpireTime',
+  'vipLevel',
+  'subUrl',
+  'remainingDays',
+  'remainingMinutes',
+  'userIdentity',
+  'invite',
+  'wwwUrl',
 ] as const;
 
-const SURVIVE_BOTH = ['savedAccount', 'rememberPassword', 'isFirstLaunch', 'userId', 'newSubUrl', 'selectedNodeName', 'agreeToTerms'];
+const SURVIVE_BOTH = [
+  'savedAccount',
+  'rememberPassword',
+  'isFirstLaunch',
+  'userId',
+  'newSubUrl',
+  'selectedNodeName',
+  'agreeToTerms',
+];
 
 describe('logout and forced logout', () => {
   test.each([
     { kind: 'logout', survivors: SURVIVE_BOTH, subUrlField: null },
-    { kind: 'forced logout', survivors: [...SURVIVE_BOTH, 'subUrl'], subUrlField: 'https://api.example.com/sub/abc' },
-  ])('$kind keeps exactly the remembered credentials and device settings', async ({ kind, survivors, subUrlField }) => {
-    const h = await authHarness(SIGNED_IN);
-    h.auth.invite = 'https://x/invite';
-    if (kind === 'logout') await h.auth.logout();
-    else {
-      h.auth.forcedLogout();
-      await vi.runAllTimersAsync();
-    }
-    const { plain, secure } = h.persisted();
-    expect(Object.keys(plain).sort()).toEqual([...survivors].sort());
-    expect(secure).toEqual({ savedPassword: 'guest-pw' });
-    expect(h.auth).toMatchObject({
-      isAuthenticated: false,
-      userEmail: null,
-      accessToken: null,
-      refreshToken: null,
-      userId: null,
-      vipExpireTime: null,
-      vipLevel: null,
-      remainingDays: null,
-      remainingMinutes: null,
-      userIdentity: null,
-      subUrl: subUrlField,
-      savedAccount: '42',
-      savedPassword: 'guest-pw',
-      rememberPassword: true,
-      isFirstLaunch: false,
-    });
-    expect(h.client.token).toBeNull();
-  });
+    {
+      kind: 'forced logout',
+      survivors: [...SURVIVE_BOTH, 'subUrl'],
+      subUrlField: 'https://api.example.com/sub/abc',
+    },
+  ])(
+    '$kind keeps exactly the remembered credentials and device settings',
+    async ({ kind, survivors, subUrlField }) => {
+      const h = await authHarness(SIGNED_IN);
+      h.auth.invite = 'https://x/invite';
+      if (kind === 'logout') await h.auth.logout();
+      else {
+        h.auth.forcedLogout();
+        await vi.runAllTimersAsync();
+      }
+      const { plain, secure } = h.persisted();
+      expect(Object.keys(plain).sort()).toEqual([...survivors].sort());
+      expect(secure).toEqual({ savedPassword: 'guest-pw' });
+      expect(h.auth).toMatchObject({
+        isAuthenticated: false,
+        userEmail: null,
+        accessToken: null,
+        refreshToken: null,
+        userId: null,
+        vipExpireTime: null,
+        vipLevel: null,
+        remainingDays: null,
+        remainingMinutes: null,
+        userIdentity: null,
+        subUrl: subUrlField,
+        savedAccount: '42',
+        savedPassword: 'guest-pw',
+        rememberPassword: true,
+        isFirstLaunch: false,
+      });
+      expect(h.client.token).toBeNull();
+    },
+  );
 
   test('forced logout: listener first, state and store cleared at once, one notification', async () => {
     const h = await authHarness(SIGNED_IN);
@@ -193,7 +252,10 @@ describe('logout and forced logout', () => {
   });
 
   test('an unauthorized reply to any request runs the forced logout before the call fails', async () => {
-    const h = await authHarness({ ...SIGNED_IN, routes: { '/getUserInfo': () => jsonReply(401, { code: 401, msg: null }) } });
+    const h = await authHarness({
+      ...SIGNED_IN,
+      routes: { '/getUserInfo': () => jsonReply(401, { code: 401, msg: null }) },
+    });
     expect(await h.auth.getUserInfo()).toBe(false);
     expect(h.auth.isAuthenticated).toBe(false);
     expect(logs.lines).toContain('获取用户信息失败: 未授权，请重新登录');
@@ -205,7 +267,9 @@ describe('logout and forced logout', () => {
       ...SIGNED_IN,
       disconnect: async () => {
         authenticatedAtDisconnect = h.plain.data.get('isAuthenticated');
-        throw new MissingPluginException('No implementation found for method disconnect on channel vpn_service');
+        throw new MissingPluginException(
+          'No implementation found for method disconnect on channel vpn_service',
+        );
       },
     });
     h.events.length = 0;
@@ -218,14 +282,29 @@ describe('logout and forced logout', () => {
   });
 
   test('deleteAccount logs out only when the backend agrees', async () => {
-    const refused = await authHarness({ ...SIGNED_IN, routes: { '/disableAccount': () => envelope(null, 500, '稍后再试') } });
+    const refused = await authHarness({
+      ...SIGNED_IN,
+      routes: { '/disableAccount': () => envelope(null, 500, '稍后再试') },
+    });
     const r1 = await refused.auth.deleteAccount();
-    expect([r1.success, r1.message, refused.auth.isAuthenticated, refused.disconnects.length]).toEqual([false, '稍后再试', true, 0]);
+    expect([r1.success, r1.message, refused.auth.isAuthenticated, refused.disconnects.length]).toEqual([
+      false,
+      '稍后再试',
+      true,
+      0,
+    ]);
 
-    const agreed = await authHarness({ ...SIGNED_IN, routes: { '/disableAccount': () => envelope(null, 200, '账号已注销') } });
+    const agreed = await authHarness({
+      ...SIGNED_IN,
+      routes: { '/disableAccount': () => envelope(null, 200, '账号已注销') },
+    });
     const r2 = await agreed.auth.deleteAccount();
     expect([r2.success, agreed.auth.isAuthenticated, agreed.disconnects.length]).toEqual([true, false, 1]);
-    expect(agreed.transport.requests.at(-1)).toMatchObject({ method: 'GET', body: undefined, headers: { Authorization: 'Bearer access-1' } });
+    expect(agreed.transport.requests.at(-1)).toMatchObject({
+      method: 'GET',
+      body: undefined,
+      headers: { Authorization: 'Bearer access-1' },
+    });
     expect(agreed.persisted().plain.subUrl).toBeUndefined();
   });
 });

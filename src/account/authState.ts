@@ -107,7 +107,8 @@ function runListener(listener: (() => unknown) | null): void {
   if (!listener) return;
   try {
     const result = listener();
-    if (result instanceof Promise) result.catch((e: unknown) => log(`Forced logout listener error: ${errorText(e)}`));
+    if (result instanceof Promise)
+      result.catch((e: unknown) => log(`Forced logout listener error: ${errorText(e)}`));
   } catch (e) {
     log(`Forced logout listener error: ${errorText(e)}`);
   }

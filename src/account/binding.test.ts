@@ -8,7 +8,13 @@ const logs = captureLogs();
 
 const guest = (routes = {}, plain: Record<string, string | boolean> = {}) =>
   authHarness({
-    plain: { isAuthenticated: true, rememberPassword: true, savedAccount: '1234', cached_userIdentity: 'tourists', ...plain },
+    plain: {
+      isAuthenticated: true,
+      rememberPassword: true,
+      savedAccount: '1234',
+      cached_userIdentity: 'tourists',
+      ...plain,
+    },
     secure: { accessToken: 'guest-tok', refreshToken: 'guest-ref', savedPassword: 'default-pw' },
     routes,
   });
@@ -17,18 +23,39 @@ describe('bindAccount', () => {
   test('success refreshes the user info; the tokens stay; the bound pair is remembered afterwards', async () => {
     const h = await guest({
       '/bindAcc': () => envelope(null, 200, '绑定成功'),
-      '/getUserInfo': () => envelope({ userId: 1234, email: 'me@example.com', userIdentity: 'member', expiredAt: '2099-01-01T00:00:00Z' }),
+      '/getUserInfo': () =>
+        envelope({
+          userId: 1234,
+          email: 'me@example.com',
+          userIdentity: 'member',
+          expiredAt: '2099-01-01T00:00:00Z',
+        }),
     });
     const r = await h.auth.bindAccount('111222', 'digest-hex', 'me@example.com');
     expect([r.success, r.message]).toEqual([true, '绑定成功']);
-    expect(h.bodies('/bindAcc')).toEqual([{ userName: 'me@example.com', password: 'digest-hex', code: '111222' }]);
-    expect(h.transport.requests.map((q) => q.url.split('/server/app')[1])).toEqual(['/bindAcc', '/getUserInfo']);
-    expect(h.auth).toMatchObject({ userIdentity: 'member', userEmail: 'me@example.com', savedAccount: 'me@example.com', accessToken: 'guest-tok' });
+    expect(h.bodies('/bindAcc')).toEqual([
+      { userName: 'me@example.com', password: 'digest-hex', code: '111222' },
+    ]);
+    expect(h.transport.requests.map((q) => q.url.split('/server/app')[1])).toEqual([
+      '/bindAcc',
+      '/getUserInfo',
+    ]);
+    expect(h.auth).toMatchObject({
+      userIdentity: 'member',
+      userEmail: 'me@example.com',
+      savedAccount: 'me@example.com',
+      accessToken: 'guest-tok',
+    });
     expect(h.client.token).toBe('guest-tok');
 
     await h.auth.saveBoundCredentials('me@example.com', 'chosen-pw');
     await h.auth.logout();
-    expect(h.auth).toMatchObject({ isAuthenticated: false, savedAccount: 'me@example.com', savedPassword: 'chosen-pw', rememberPassword: true });
+    expect(h.auth).toMatchObject({
+      isAuthenticated: false,
+      savedAccount: 'me@example.com',
+      savedPassword: 'chosen-pw',
+      rememberPassword: true,
+    });
     expect(h.persisted().secure).toEqual({ savedPassword: 'chosen-pw' });
   });
 
@@ -43,7 +70,10 @@ describe('bindAccount', () => {
 });
 
 describe('subscription address after a source switch', () => {
-  function repointCase(subUrl: string | undefined, initialize: (args: NativeInitializeArgs) => Promise<unknown> = async () => true) {
+  function repointCase(
+    subUrl: string | undefined,
+    initialize: (args: NativeInitializeArgs) => Promise<unknown> = async () => true,
+  ) {
     const calls: NativeInitializeArgs[] = [];
     return guest({}, { ...(subUrl ? { subUrl } : {}), selectedNodeName: 'JP 02' }).then(async (h) => {
       await h.auth.repointSubscription({
@@ -63,7 +93,9 @@ describe('subscription address after a source switch', () => {
     expect(h.persisted().plain).toMatchObject({ subUrl: moved, newSubUrl: moved });
     expect(calls).toEqual([{ subUrl: moved, nodeName: 'JP 02', isExpired: false }]);
     expect(h.auth.subUrl).toBe('http://api.example.com:8443/sub/abc?flag=1#f');
-    expect(logs.lines.some((l) => l.startsWith('源切换后更新 subUrl: ') && !l.includes('/sub/abc'))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('源切换后更新 subUrl: ') && !l.includes('/sub/abc'))).toBe(
+      true,
+    );
   });
 
   test.each([
@@ -76,7 +108,9 @@ describe('subscription address after a source switch', () => {
   });
 
   test('a native failure is only logged', async () => {
-    const { h } = await repointCase('https://api.example.com/sub/abc', () => Promise.reject(new PlatformException('E', 'service gone')));
+    const { h } = await repointCase('https://api.example.com/sub/abc', () =>
+      Promise.reject(new PlatformException('E', 'service gone')),
+    );
     expect(h.persisted().plain.newSubUrl).toBe('https://api2.example.org/sub/abc');
     expect(logs.lines).toContain('源切换同步 subUrl 失败: PlatformException(E, service gone, null, null)');
   });

@@ -38,7 +38,8 @@ export function parseExpiry(text: string): ExpiryInstant {
   const seconds = asSeconds(text);
   if (seconds !== null) {
     const ms = seconds * 1000n;
-    if (ms > BigInt(MAX_MS) || ms < -BigInt(MAX_MS)) throw new ExpiryFormatError(`Timestamp out of range: ${text}`);
+    if (ms > BigInt(MAX_MS) || ms < -BigInt(MAX_MS))
+      throw new ExpiryFormatError(`Timestamp out of range: ${text}`);
     return { ms: Number(ms), micros: 0, source: 'seconds' };
   }
   const m = DATE_TIME.exec(text);
@@ -46,7 +47,14 @@ export function parseExpiry(text: string): ExpiryInstant {
   const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
   const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
   const fractionMicros = Number(fraction);
-  const [year, month, day, hour, minute, second] = [num(m[1]), num(m[2]), num(m[3]), num(m[4]), num(m[5]), num(m[6])];
+  const [year, month, day, hour, minute, second] = [
+    num(m[1]),
+    num(m[2]),
+    num(m[3]),
+    num(m[4]),
+    num(m[5]),
+    num(m[6]),
+  ];
   const millis = Math.floor(fractionMicros / 1000);
   const zoned = m[8] !== undefined;
   let ms: number;
@@ -64,7 +72,8 @@ export function parseExpiry(text: string): ExpiryInstant {
     d.setHours(hour, minute, second, millis);
     ms = d.getTime();
   }
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) throw new ExpiryFormatError(`Time out of range: ${text}`);
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS)
+    throw new ExpiryFormatError(`Time out of range: ${text}`);
   return { ms, micros: fractionMicros % 1000, source: zoned ? 'absolute' : 'local' };
 }
 
@@ -73,8 +82,24 @@ const two = (n: number) => String(n).padStart(2, '0');
 function fieldsOf(ms: number, utc: boolean) {
   const d = new Date(ms);
   return utc
-    ? { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds(), ms: d.getUTCMilliseconds() }
-    : { y: d.getFullYear(), mo: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), mi: d.getMinutes(), s: d.getSeconds(), ms: d.getMilliseconds() };
+    ? {
+        y: d.getUTCFullYear(),
+        mo: d.getUTCMonth() + 1,
+        d: d.getUTCDate(),
+        h: d.getUTCHours(),
+        mi: d.getUTCMinutes(),
+        s: d.getUTCSeconds(),
+        ms: d.getUTCMilliseconds(),
+      }
+    : {
+        y: d.getFullYear(),
+        mo: d.getMonth() + 1,
+        d: d.getDate(),
+        h: d.getHours(),
+        mi: d.getMinutes(),
+        s: d.getSeconds(),
+        ms: d.getMilliseconds(),
+      };
 }
 
 /** Log form of an instant: "2025-01-31 12:00:00.000", with a trailing "Z" when it is shown in UTC. */

@@ -21,17 +21,59 @@ afterEach(() => vi.useRealTimers());
 
 describe('membership time left', () => {
   test.each([
-    { name: 'one day and thirty seconds ahead', expiry: secondsAhead(86430), advanceMs: 0, days: 1, minutes: 1440 },
-    { name: 'exactly one day ahead, the clock having moved on', expiry: secondsAhead(86400), advanceMs: 1, days: 0, minutes: 1439 },
+    {
+      name: 'one day and thirty seconds ahead',
+      expiry: secondsAhead(86430),
+      advanceMs: 0,
+      days: 1,
+      minutes: 1440,
+    },
+    {
+      name: 'exactly one day ahead, the clock having moved on',
+      expiry: secondsAhead(86400),
+      advanceMs: 1,
+      days: 0,
+      minutes: 1439,
+    },
     { name: 'thirty seconds ahead', expiry: secondsAhead(30), advanceMs: 0, days: 0, minutes: 0 },
     { name: '59 seconds ahead', expiry: secondsAhead(59), advanceMs: 0, days: 0, minutes: 0 },
-    { name: '90 seconds past, truncated toward zero', expiry: secondsAhead(-90), advanceMs: 0, days: 0, minutes: -1 },
+    {
+      name: '90 seconds past, truncated toward zero',
+      expiry: secondsAhead(-90),
+      advanceMs: 0,
+      days: 0,
+      minutes: -1,
+    },
     { name: 'two days past', expiry: secondsAhead(-2 * 86400 - 1), advanceMs: 0, days: -2, minutes: -2880 },
-    { name: 'a "Z" date-time is an absolute instant', expiry: '2025-02-01T00:00:30Z', advanceMs: 0, days: 1, minutes: 1440 },
-    { name: 'an offset is applied', expiry: '2025-02-01T08:00:00+08:00', advanceMs: 0, days: 1, minutes: 1440 },
+    {
+      name: 'a "Z" date-time is an absolute instant',
+      expiry: '2025-02-01T00:00:30Z',
+      advanceMs: 0,
+      days: 1,
+      minutes: 1440,
+    },
+    {
+      name: 'an offset is applied',
+      expiry: '2025-02-01T08:00:00+08:00',
+      advanceMs: 0,
+      days: 1,
+      minutes: 1440,
+    },
     { name: 'the compact form', expiry: '20250201T000000Z', advanceMs: 0, days: 1, minutes: 1440 },
-    { name: 'a fraction one microsecond past the minute counts it', expiry: '2025-01-31T00:01:00.000001Z', advanceMs: 0, days: 0, minutes: 1 },
-    { name: 'a fraction one microsecond short of the minute does not', expiry: '2025-01-31T00:00:59.9999999Z', advanceMs: 0, days: 0, minutes: 0 },
+    {
+      name: 'a fraction one microsecond past the minute counts it',
+      expiry: '2025-01-31T00:01:00.000001Z',
+      advanceMs: 0,
+      days: 0,
+      minutes: 1,
+    },
+    {
+      name: 'a fraction one microsecond short of the minute does not',
+      expiry: '2025-01-31T00:00:59.9999999Z',
+      advanceMs: 0,
+      days: 0,
+      minutes: 0,
+    },
   ])('$name: $days days, $minutes minutes', ({ expiry, advanceMs, days, minutes }) => {
     vi.advanceTimersByTime(advanceMs);
     expect(computeRemaining(expiry, Date.now())).toEqual({ days, minutes });
@@ -60,9 +102,17 @@ describe('membership time left', () => {
   test('with log lines: how the end was read, the clock, the result', () => {
     computeRemaining(secondsAhead(86430), NOW, true);
     expect(logs.lines).toHaveLength(5);
-    expect(logs.lines[0]).toMatch(new RegExp(`^解析时间戳: ${secondsAhead(86430)} -> \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`));
+    expect(logs.lines[0]).toMatch(
+      new RegExp(
+        `^解析时间戳: ${secondsAhead(86430)} -> \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`,
+      ),
+    );
     expect(logs.lines[1]).toMatch(/^当前时间: /);
-    expect(logs.lines.slice(2)).toEqual([expect.stringMatching(/^过期时间: /), '剩余天数: 1', '剩余分钟数: 1440']);
+    expect(logs.lines.slice(2)).toEqual([
+      expect.stringMatching(/^过期时间: /),
+      '剩余天数: 1',
+      '剩余分钟数: 1440',
+    ]);
     logs.lines = [];
     computeRemaining('2025-02-01T00:00:30Z', NOW, true);
     expect(logs.lines[0]).toBe('解析日期字符串: 2025-02-01T00:00:30Z -> 2025-02-01 00:00:30.000Z');
@@ -78,19 +128,50 @@ describe('remaining-time text, urgency and expiry', () => {
     { m: 0, main: '已过期!', home: 'VIP已过期', mainLevel: 'red', homeLevel: 'red', expired: true },
     { m: 1, main: '剩余1分钟', home: '剩余1分钟', mainLevel: 'red', homeLevel: 'red', expired: false },
     { m: 60, main: '剩余1小时', home: '剩余1小时', mainLevel: 'red', homeLevel: 'red', expired: false },
-    { m: 61, main: '剩余1小时1分钟', home: '剩余1小时1分钟', mainLevel: 'amber', homeLevel: 'orange', expired: false },
-    { m: 150, main: '剩余2小时30分钟', home: '剩余2小时30分钟', mainLevel: 'amber', homeLevel: 'orange', expired: false },
+    {
+      m: 61,
+      main: '剩余1小时1分钟',
+      home: '剩余1小时1分钟',
+      mainLevel: 'amber',
+      homeLevel: 'orange',
+      expired: false,
+    },
+    {
+      m: 150,
+      main: '剩余2小时30分钟',
+      home: '剩余2小时30分钟',
+      mainLevel: 'amber',
+      homeLevel: 'orange',
+      expired: false,
+    },
     { m: 1440, main: '剩余1天', home: '剩余1天', mainLevel: 'amber', homeLevel: 'orange', expired: false },
     { m: 1441, main: '剩余1天', home: '剩余1天', mainLevel: 'amber', homeLevel: 'yellow', expired: false },
-    { m: 1500, main: '剩余1天1小时', home: '剩余1天1小时', mainLevel: 'amber', homeLevel: 'yellow', expired: false },
-    { m: 3 * 1440 + 5 * 60 + 59, main: '剩余3天5小时', home: '剩余3天5小时', mainLevel: 'amber', homeLevel: 'yellow', expired: false },
+    {
+      m: 1500,
+      main: '剩余1天1小时',
+      home: '剩余1天1小时',
+      mainLevel: 'amber',
+      homeLevel: 'yellow',
+      expired: false,
+    },
+    {
+      m: 3 * 1440 + 5 * 60 + 59,
+      main: '剩余3天5小时',
+      home: '剩余3天5小时',
+      mainLevel: 'amber',
+      homeLevel: 'yellow',
+      expired: false,
+    },
     { m: 10080, main: '剩余7天', home: '剩余7天', mainLevel: 'amber', homeLevel: 'yellow', expired: false },
     { m: 10081, main: '剩余7天', home: '剩余7天', mainLevel: 'green', homeLevel: 'green', expired: false },
-  ])('$m minutes: "$main" / "$home", $mainLevel / $homeLevel', ({ m, main, home, mainLevel, homeLevel, expired }) => {
-    expect([remainingTimeText(m, 'main'), remainingTimeText(m, 'home')]).toEqual([main, home]);
-    expect([urgencyLevel(m, 'main'), urgencyLevel(m, 'home')]).toEqual([mainLevel, homeLevel]);
-    expect(isMembershipExpired(m)).toBe(expired);
-  });
+  ])(
+    '$m minutes: "$main" / "$home", $mainLevel / $homeLevel',
+    ({ m, main, home, mainLevel, homeLevel, expired }) => {
+      expect([remainingTimeText(m, 'main'), remainingTimeText(m, 'home')]).toEqual([main, home]);
+      expect([urgencyLevel(m, 'main'), urgencyLevel(m, 'home')]).toEqual([mainLevel, homeLevel]);
+      expect(isMembershipExpired(m)).toBe(expired);
+    },
+  );
 
   test.each([
     [null, ''],

@@ -21,7 +21,11 @@ export function computeRemaining(vipExpireTime: string, nowMs: number, logLines 
   const end = parseExpiry(vipExpireTime);
   const endText = instantText(end.ms, end.source === 'absolute', end.micros);
   if (logLines) {
-    log(end.source === 'seconds' ? `解析时间戳: ${vipExpireTime} -> ${endText}` : `解析日期字符串: ${vipExpireTime} -> ${endText}`);
+    log(
+      end.source === 'seconds'
+        ? `解析时间戳: ${vipExpireTime} -> ${endText}`
+        : `解析日期字符串: ${vipExpireTime} -> ${endText}`,
+    );
   }
   // In microseconds and BigInt: far-off ends exceed the exact range of a double.
   const difference = (BigInt(end.ms) - BigInt(Math.trunc(nowMs))) * 1000n + BigInt(end.micros);
@@ -88,7 +92,10 @@ const PROMPTS = {
 } as const;
 
 /** Title and message of the membership-expired dialog for this user identity. */
-export function expiryPrompt(identity: string | null, variant: ScreenVariant): { title: string; message: string } {
+export function expiryPrompt(
+  identity: string | null,
+  variant: ScreenVariant,
+): { title: string; message: string } {
   const kind = identity === 'tourists' || identity === 'member' ? identity : 'other';
   return { ...PROMPTS[kind][variant] };
 }

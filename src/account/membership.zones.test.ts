@@ -15,6 +15,9 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
     expect(expiryDateText('2025-01-31 12:00:00')).toBe('到期时间: 2025-01-31 12:00');
     const localNoon = new Date(2025, 0, 31, 12).getTime();
     expect(computeRemaining('2025-01-31 12:00:00', localNoon - 60_000)).toEqual({ days: 0, minutes: 1 });
-    expect(computeRemaining('2025-01-31T12:00:00Z', Date.UTC(2025, 0, 31, 11, 59))).toEqual({ days: 0, minutes: 1 });
+    expect(computeRemaining('2025-01-31T12:00:00Z', Date.UTC(2025, 0, 31, 11, 59))).toEqual({
+      days: 0,
+      minutes: 1,
+    });
   });
 });

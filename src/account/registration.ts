@@ -33,7 +33,12 @@ export async function registerGuest(p: AuthProvider): Promise<ApiResponse<unknow
       channelCode: appConfig().channelCode,
       version,
       timestamp,
-      ...withoutNone([['oaid', id.oaid], ['idfa', id.idfa], ['deviceModel', id.deviceModel], ['userAgent', id.userAgent]]),
+      ...withoutNone([
+        ['oaid', id.oaid],
+        ['idfa', id.idfa],
+        ['deviceModel', id.deviceModel],
+        ['userAgent', id.userAgent],
+      ]),
     };
     const sign = await p.deps.sign(signed);
     fields = { ...id, sign, timestamp, version };
@@ -67,7 +72,8 @@ export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<Ap
 
     // Every field is checked before anything changes, so a broken reply leaves the state as it was.
     const data = asObject(reply.data, 'getTempAccount');
-    const account = optionalText(data, 'email') ?? optionalIdText(data, 'userId') ?? optionalText(data, 'userName');
+    const account =
+      optionalText(data, 'email') ?? optionalIdText(data, 'userId') ?? optionalText(data, 'userName');
     const guestPassword = optionalText(data, 'password');
     const access = optionalText(data, 'access_token');
     const refresh = optionalText(data, 'refresh_token');
@@ -99,7 +105,12 @@ export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<Ap
   });
 }
 
-export function register(p: AuthProvider, email: string, password: string, code: string): Promise<ApiResponse<unknown>> {
+export function register(
+  p: AuthProvider,
+  email: string,
+  password: string,
+  code: string,
+): Promise<ApiResponse<unknown>> {
   return p.api.run('Register', '注册失败', async () => {
     const id = await p.deps.deviceIdentity();
     const timestamp = unixSeconds(p);

@@ -7,10 +7,19 @@ import { requestEmailCode, requestLogin, requestResetPassword, type JsonBody } f
 import type { AuthProvider } from './AuthProvider';
 import { asObject, optionalText } from './replyFields';
 
-export function login(p: AuthProvider, account: string, password: string, remember = false): Promise<ApiResponse<unknown>> {
+export function login(
+  p: AuthProvider,
+  account: string,
+  password: string,
+  remember = false,
+): Promise<ApiResponse<unknown>> {
   return p.api.run('Login', '发生意外错误', async () => {
     const id = await p.deps.deviceIdentity();
-    const body: JsonBody = { userName: account.trim(), password: await sha256Hex(password), deviceType: id.deviceType ?? '' };
+    const body: JsonBody = {
+      userName: account.trim(),
+      password: await sha256Hex(password),
+      deviceType: id.deviceType ?? '',
+    };
     if (id.deviceModel != null) body.deviceModel = id.deviceModel;
     if (id.userAgent != null) body.userAgent = id.userAgent;
     const reply = await requestLogin(p.client, body);
@@ -60,18 +69,33 @@ export function login(p: AuthProvider, account: string, password: string, rememb
   });
 }
 
-export function sendEmailCode(p: AuthProvider, email: string, purpose: string): Promise<ApiResponse<unknown>> {
-  return p.api.run('Send email code', '发送验证码失败', () => requestEmailCode(p.client, { type: purpose, email }));
+export function sendEmailCode(
+  p: AuthProvider,
+  email: string,
+  purpose: string,
+): Promise<ApiResponse<unknown>> {
+  return p.api.run('Send email code', '发送验证码失败', () =>
+    requestEmailCode(p.client, { type: purpose, email }),
+  );
 }
 
-export function resetPassword(p: AuthProvider, email: string, code: string, newPassword: string): Promise<ApiResponse<unknown>> {
+export function resetPassword(
+  p: AuthProvider,
+  email: string,
+  code: string,
+  newPassword: string,
+): Promise<ApiResponse<unknown>> {
   return p.api.run('Reset password', '重置密码失败', async () =>
     requestResetPassword(p.client, { userName: email, password: await sha256Hex(newPassword), code }),
   );
 }
 
 /** After a bind the login form offers the new e-mail and password. */
-export async function saveBoundCredentials(p: AuthProvider, account: string, password: string): Promise<void> {
+export async function saveBoundCredentials(
+  p: AuthProvider,
+  account: string,
+  password: string,
+): Promise<void> {
   p.savedAccount = account;
   p.savedPassword = password;
   try {

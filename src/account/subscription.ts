@@ -27,7 +27,11 @@ export async function repointSubscription(p: AuthProvider, options: RepointOptio
     log(`源切换后更新 subUrl: ${maskSecret(old)} -> ${maskSecret(moved)}`);
     await s.setString(Keys.subUrl, moved);
     await s.setString(Keys.newSubUrl, moved);
-    await options.initializeNative({ subUrl: moved, nodeName: s.getString(Keys.selectedNodeName), isExpired: false });
+    await options.initializeNative({
+      subUrl: moved,
+      nodeName: s.getString(Keys.selectedNodeName),
+      isExpired: false,
+    });
   } catch (e) {
     log(`源切换同步 subUrl 失败: ${errorText(e)}`);
   }

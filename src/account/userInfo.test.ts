@@ -31,7 +31,14 @@ const INFO = {
 /** A member signed in on this device, whose cached membership runs a week more. */
 const member = (routes: Record<string, Route>, plain: Record<string, string | boolean> = {}) =>
   authHarness({
-    plain: { isAuthenticated: true, rememberPassword: true, savedAccount: '7', cached_vipExpireTime: inSeconds(WEEK), cached_userIdentity: 'member', ...plain },
+    plain: {
+      isAuthenticated: true,
+      rememberPassword: true,
+      savedAccount: '7',
+      cached_vipExpireTime: inSeconds(WEEK),
+      cached_userIdentity: 'member',
+      ...plain,
+    },
     secure: { accessToken: 'tok' },
     routes,
   });
@@ -73,8 +80,15 @@ describe('getUserInfo', () => {
       { newSubUrl: 'https://api2.example.com/sub/secret-token-123', cached_userEmail: 'before@example.com' },
     );
     expect(await h.auth.getUserInfo()).toBe(true);
-    expect(h.auth).toMatchObject({ userEmail: null, savedAccount: '7', subUrl: 'https://api2.example.com/sub/secret-token-123' });
-    expect(h.persisted().plain).toMatchObject({ subUrl: 'https://api2.example.com/sub/secret-token-123', cached_userEmail: 'before@example.com' });
+    expect(h.auth).toMatchObject({
+      userEmail: null,
+      savedAccount: '7',
+      subUrl: 'https://api2.example.com/sub/secret-token-123',
+    });
+    expect(h.persisted().plain).toMatchObject({
+      subUrl: 'https://api2.example.com/sub/secret-token-123',
+      cached_userEmail: 'before@example.com',
+    });
   });
 
   test('remembering off: the e-mail is not written into the login form', async () => {
@@ -84,7 +98,10 @@ describe('getUserInfo', () => {
   });
 
   test('an empty subUrl in the reply keeps the stored address', async () => {
-    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, subUrl: '' }) }, { subUrl: 'https://api.example.com/sub/old' });
+    const h = await member(
+      { '/getUserInfo': () => envelope({ ...INFO, subUrl: '' }) },
+      { subUrl: 'https://api.example.com/sub/old' },
+    );
     await h.auth.getUserInfo();
     expect(h.persisted().plain.subUrl).toBe('https://api.example.com/sub/old');
   });
@@ -104,23 +121,42 @@ describe('getUserInfo', () => {
     ['vip_level', 1, { vipExpireTime: INFO.expiredAt, vipLevel: null }],
     ['email', { a: 1 }, { subUrl: SUB, userEmail: null }],
     ['userId', true, { userId: null }],
-  ])('a %s of the wrong type ends the refresh; fields assigned before it keep their values', async (field, value, want) => {
-    const h = await member({ '/getUserInfo': () => envelope({ ...INFO, [field]: value }) });
-    expect(await h.auth.getUserInfo()).toBe(false);
-    expect(h.auth).toMatchObject(want);
-    expect(logs.lines.some((l) => l.startsWith('获取用户信息异常: TypeError: '))).toBe(true);
-    expect(h.persisted().plain.cached_vipLevel).toBeUndefined();
-  });
+  ])(
+    'a %s of the wrong type ends the refresh; fields assigned before it keep their values',
+    async (field, value, want) => {
+      const h = await member({ '/getUserInfo': () => envelope({ ...INFO, [field]: value }) });
+      expect(await h.auth.getUserInfo()).toBe(false);
+      expect(h.auth).toMatchObject(want);
+      expect(logs.lines.some((l) => l.startsWith('获取用户信息异常: TypeError: '))).toBe(true);
+      expect(h.persisted().plain.cached_vipLevel).toBeUndefined();
+    },
+  );
 });
 
 describe('a failed refresh keeps the membership the device last knew', () => {
   test.each([
-    { name: 'network failure', route: () => new HttpFailure('socket', 'ECONNREFUSED'), line: '获取用户信息失败: 网络连接失败，请检查网络设置' },
-    { name: 'server error', route: () => jsonReply(502, { code: 502, msg: null }), line: '获取用户信息失败: 服务器错误' },
-    { name: 'unparsable reply', route: () => reply(200, '<html>'), line: '获取用户信息失败: 响应数据解析失败' },
+    {
+      name: 'network failure',
+      route: () => new HttpFailure('socket', 'ECONNREFUSED'),
+      line: '获取用户信息失败: 网络连接失败，请检查网络设置',
+    },
+    {
+      name: 'server error',
+      route: () => jsonReply(502, { code: 502, msg: null }),
+      line: '获取用户信息失败: 服务器错误',
+    },
+    {
+      name: 'unparsable reply',
+      route: () => reply(200, '<html>'),
+      line: '获取用户信息失败: 响应数据解析失败',
+    },
     { name: 'refusal', route: () => envelope(null, 500, 'busy'), line: 'getUserInfo失败或data为null' },
     { name: 'missing data', route: () => envelope(null), line: 'getUserInfo失败或data为null' },
-    { name: 'wrong field type', route: () => envelope({ ...INFO, expiredAt: inSeconds(WEEK), invite: 5 }), line: undefined },
+    {
+      name: 'wrong field type',
+      route: () => envelope({ ...INFO, expiredAt: inSeconds(WEEK), invite: 5 }),
+      line: undefined,
+    },
   ])('$name: a member a week ahead stays unexpired', async ({ route, line }) => {
     const h = await member({ '/getUserInfo': route });
     vi.advanceTimersByTime(3600_000);

@@ -21,7 +21,8 @@ function keepLastKnownExpiry(p: AuthProvider): void {
 
 /** The reply for the log line, with the subscription address masked. */
 function maskAddress(data: unknown): unknown {
-  if (typeof data !== 'object' || data === null || !('subUrl' in data) || typeof data.subUrl !== 'string') return data;
+  if (typeof data !== 'object' || data === null || !('subUrl' in data) || typeof data.subUrl !== 'string')
+    return data;
   return { ...data, subUrl: maskSecret(data.subUrl) };
 }
 

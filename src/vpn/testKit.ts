@@ -1,5 +1,6 @@
 // Shared fixture for the tests of this folder: a provider over scriptable channels, an in-memory
 // settings store, a recording backend and a scriptable probe transport.
+import { expect, vi } from 'vitest';
 import { Keys, type StringKey, type StringListKey } from '../core/settings/keys';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import { ApiResponse } from '../net/ApiResponse';
@@ -8,6 +9,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports
 import { FakeChannels } from '../testing/fakeChannels';
 import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
 import type { VpnBackend } from './context';
+import type { VPNConnectionState } from './connectionState';
 import { VpnNativeChannel } from './nativeChannel';
 import { VPNProvider } from './VPNProvider';
 
@@ -90,3 +92,30 @@ export function vpnFixture(settings: Partial<Record<'subUrl' | 'selectedNodeName
 export type VpnFixture = ReturnType<typeof vpnFixture>;
 
 export const ACTIVE_MEMBER = { remainingMinutes: 600, remainingDays: 3 } as const;
+
+/** Initialised against a healthy service, with the notification log emptied. */
+export async function ready(f: VpnFixture = vpnFixture()): Promise<VpnFixture> {
+  await f.provider.initialize(ACTIVE_MEMBER);
+  f.states.length = 0;
+  return f;
+}
+
+/** Connected through a full connect flow (uses fake timers). */
+export async function connected(f?: VpnFixture): Promise<VpnFixture> {
+  const fx = await ready(f);
+  const done = fx.provider.connect();
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+  expect(fx.provider.state).toBe('connected');
+  fx.states.length = 0;
+  return fx;
+}
+
+/** Initialised, then put into `state` the way the service would. */
+export async function inState(state: VPNConnectionState): Promise<VpnFixture> {
+  const f = await ready();
+  if (state !== 'disconnected') await f.emit('onStateChanged', { state });
+  f.fake.calls.length = 0;
+  f.states.length = 0;
+  return f;
+}

@@ -70,6 +70,11 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!settle(ctx, order)) {
       return html(reply, 409, '订单已支付', '<h1>订单已支付</h1><p>请勿重复支付，请返回应用查看。</p>');
     }
-    return html(reply, 200, '支付成功', '<h1 id="result">支付成功</h1><p>会员时长已到账，请返回应用查看。</p>');
+    return html(
+      reply,
+      200,
+      '支付成功',
+      '<h1 id="result">支付成功</h1><p>会员时长已到账，请返回应用查看。</p>',
+    );
   });
 }

@@ -10,7 +10,9 @@ const PLATFORMS = ['android', 'ios'];
 
 function conditional(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   const tag = entityTag(data);
-  reply.header('ETag', tag).header('Cache-Control', 'no-cache');
+  // no-store keeps the browser's own cache from revalidating behind the client's back, so the
+  // If-None-Match that arrives here is the one the client chose to send.
+  reply.header('ETag', tag).header('Cache-Control', 'no-store');
   if (ifNoneMatchHits(request.headers['if-none-match'], tag)) return reply.code(304).send();
   return ok(data);
 }

@@ -48,7 +48,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
       passwordHash: await hashPassword(sha256Hex(password)),
       device,
     });
-    return ok({ userId: user.id, userName: String(user.id), password, ...issueTokens(ctx, user.id) }, '注册成功');
+    return ok(
+      { userId: user.id, userName: String(user.id), password, ...issueTokens(ctx, user.id) },
+      '注册成功',
+    );
   });
 
   app.post('/vRegister', async (request) => {
@@ -60,7 +63,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
     verifySignedBody(ctx, body, REGISTER_SIGNED_KEYS);
     if (userByEmail(ctx, email)) throw new ApiError(409, '该邮箱已注册');
     consumeCode(ctx, email, 'register', code);
-    const user = createUser(ctx, { email, identity: 'member', passwordHash: await hashPassword(digest), device });
+    const user = createUser(ctx, {
+      email,
+      identity: 'member',
+      passwordHash: await hashPassword(digest),
+      device,
+    });
     return ok({ userId: user.id }, '注册成功');
   });
 
@@ -68,7 +76,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const type = requiredString(body, 'type') as CodePurpose;
     if (!CODE_PURPOSES.includes(type)) throw invalid('验证码类型错误');
-    if (type === 'bind') requireUser(ctx, request);
+    if (type === 'bind' && requireUser(ctx, request).email) throw new ApiError(400, '该账号已绑定邮箱');
     const email = emailField(body, 'email');
     const existing = userByEmail(ctx, email);
     if (type === 'register' && existing) throw new ApiError(409, '该邮箱已注册');

@@ -17,7 +17,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     optionalString(body, 'userAgent');
     const user = userByAccountName(ctx, account);
     // One message for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!user || !(await verifyPassword(digest, user.password_hash))) throw new ApiError(400, '账号或密码错误');
+    if (!user || !(await verifyPassword(digest, user.password_hash)))
+      throw new ApiError(400, '账号或密码错误');
     if (user.disabled) throw new ApiError(403, '账号已注销');
     return ok({ ...issueTokens(ctx, user.id), userId: String(user.id) }, '登录成功');
   });

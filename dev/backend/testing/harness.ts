@@ -8,8 +8,9 @@ export interface Reply {
   status: number;
   headers: Headers;
   text: string;
-  /** The parsed body, or undefined when it is not JSON. */
-  json: { code?: number; msg?: string; data?: any; [k: string]: unknown } | any;
+  /** The parsed body, or undefined when it is not JSON; loosely typed so assertions read field by field. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
 }
 
 export interface Harness {
@@ -18,7 +19,11 @@ export interface Harness {
   origin: string;
   /** The instance clock in milliseconds; move it to make time pass. */
   clock: { ms: number };
-  request(method: string, path: string, init?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  request(
+    method: string,
+    path: string,
+    init?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
   api(path: string, body?: unknown, token?: string): Promise<Reply>;
   close(): Promise<void>;
 }
@@ -56,7 +61,13 @@ export function guestBody(config: BackendConfig, nowMs: number, extra: Record<st
   return { ...fields, sign: signText(config.signingKeyPem, canonical(fields)) };
 }
 
-export function registerBody(config: BackendConfig, nowMs: number, email: string, password: string, code: string) {
+export function registerBody(
+  config: BackendConfig,
+  nowMs: number,
+  email: string,
+  password: string,
+  code: string,
+) {
   const fields: Record<string, unknown> = {
     userName: email,
     password: sha256(password),
@@ -75,15 +86,22 @@ export function registerBody(config: BackendConfig, nowMs: number, email: string
 let sharedConfig: BackendConfig | undefined;
 
 /** A backend on a free loopback port with an in-memory database and a controllable clock. */
-export async function startHarness(options: BackendOptions = {}): Promise<Harness> {
+export async function startHarness(
+  options: BackendOptions = {},
+  { dbPath }: { dbPath?: string } = {},
+): Promise<Harness> {
   sharedConfig ??= makeLocalConfig({ backendOrigin: 'http://127.0.0.1:18080' }) as BackendConfig;
   const config = sharedConfig;
   const clock = { ms: Date.UTC(2025, 2, 10, 8, 0, 0) };
-  const backend = await createBackend({ config, options: { now: () => clock.ms, ...options } });
+  const backend = await createBackend({ config, dbPath, options: { now: () => clock.ms, ...options } });
   const origin = backend.origin;
 
   const request: Harness['request'] = async (method, path, init = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', ...init.headers };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...init.headers,
+    };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
     const res = await fetch(origin + path, { method, headers, body, redirect: 'manual' });
@@ -112,7 +130,13 @@ export async function startHarness(options: BackendOptions = {}): Promise<Harnes
 export async function newGuest(h: Harness) {
   const r = await h.api('/getTempAccount', guestBody(h.config, h.clock.ms));
   if (r.json?.code !== 200) throw new Error(`guest registration failed: ${r.text}`);
-  return r.json.data as { userId: number; userName: string; password: string; access_token: string; refresh_token: string };
+  return r.json.data as {
+    userId: number;
+    userName: string;
+    password: string;
+    access_token: string;
+    refresh_token: string;
+  };
 }
 
 /** The newest code the dev mailbox holds for the address and purpose. */

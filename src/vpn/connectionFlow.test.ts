@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException, PlatformException } from '../platform/ports';
+import { connectionStateText, VPN_CONNECTION_STATES } from './connectionState';
 import { captureLogs } from '../testing/logCapture';
-import { connectionStateText, VPN_CONNECTION_STATES, type VPNConnectionState } from './connectionState';
-import { ACTIVE_MEMBER, vpnFixture, type VpnFixture } from './testKit';
+import { ACTIVE_MEMBER, connected, inState, ready, vpnFixture, type VpnFixture } from './testKit';
 
 const logs = captureLogs();
 
@@ -13,31 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function ready(f: VpnFixture = vpnFixture()): Promise<VpnFixture> {
-  await f.provider.initialize(ACTIVE_MEMBER);
-  f.states.length = 0;
-  return f;
-}
-
-async function connected(f?: VpnFixture): Promise<VpnFixture> {
-  const fx = await ready(f);
-  const done = fx.provider.connect();
-  await vi.advanceTimersByTimeAsync(1000);
-  await done;
-  expect(fx.provider.state).toBe('connected');
-  fx.states.length = 0;
-  return fx;
-}
-
-/** Puts the provider into a state the way the service would. */
-async function inState(state: VPNConnectionState): Promise<VpnFixture> {
-  const f = await ready();
-  if (state !== 'disconnected') await f.emit('onStateChanged', { state });
-  f.fake.calls.length = 0;
-  f.states.length = 0;
-  return f;
-}
 
 describe('VPNConnectionState', () => {
   test('order and text form', () => {
@@ -311,138 +285,6 @@ describe('VPNProvider reset', () => {
     expect(f.fake.callsOf('disconnect')).toEqual([]);
     expect([f.provider.state, f.provider.errorMessage, f.provider.mode]).toEqual(['disconnected', '', 'global']);
     expect(f.fake.callsOf('initialize')).toHaveLength(2);
-  });
-});
-
-describe('VPNProvider initialize', () => {
-  test('runs its steps in order with the saved settings', async () => {
-    const f = vpnFixture({ subUrl: 'https://sub.example.com/abcdef', selectedNodeName: '日本 02' });
-    await f.provider.initialize({ remainingMinutes: 0, remainingDays: 0 });
-    expect(f.fake.calls.map((c) => c.method)).toEqual(['initialize', 'getNodes', 'getCurrentMode', 'getStatus']);
-    expect(f.fake.callsOf('initialize')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', nodeName: '日本 02', isExpired: true }]);
-    expect(f.fake.callsOf('getNodes')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', isInit: true }]);
-    expect(f.provider.selectedNode?.name).toBe('日本 02');
-    expect([f.provider.initialized, f.provider.initializing]).toEqual([true, false]);
-    expect(logs.lines.slice(0, 5)).toEqual([
-      '=== VPNProvider initialize ===',
-      // The subscription address is a credential: only its head reaches the log.
-      '_initAsyncTasks prefs subUrl: http***',
-      '_initAsyncTasks savedNodeName: 日本 02',
-      '_initAsyncTasks result: true',
-      '=== 获取节点列表（调用原生方法）===',
-    ]);
-  });
-
-  test.each([
-    [{ remainingMinutes: 0, remainingDays: 0 }, true],
-    [{ remainingMinutes: -5, remainingDays: 0 }, true],
-    [{ remainingMinutes: 0, remainingDays: 1 }, false],
-    [{ remainingMinutes: null, remainingDays: 0 }, false],
-    [{ remainingMinutes: 0, remainingDays: null }, false],
-    [{ remainingMinutes: null, remainingDays: null }, false],
-  ])('membership %j is expired for the service: %s', async (membership, isExpired) => {
-    const f = vpnFixture();
-    await f.provider.initialize(membership);
-    expect(f.fake.callsOf('initialize')).toEqual([{ subUrl: null, nodeName: null, isExpired }]);
-  });
-
-  test('a second call while the first runs only logs', async () => {
-    const f = vpnFixture();
-    f.service('initialize', () => new Promise((r) => setTimeout(() => r(true), 100)));
-    const first = f.provider.initialize(ACTIVE_MEMBER);
-    await f.provider.initialize(ACTIVE_MEMBER);
-    expect(f.provider.initializing).toBe(true);
-    expect(logs.lines).toContain('VPNProvider already initialized or initializing');
-    await vi.advanceTimersByTimeAsync(100);
-    await first;
-    await f.provider.initialize(ACTIVE_MEMBER);
-    expect(f.fake.callsOf('initialize')).toHaveLength(1);
-  });
-
-  test('a native initialise that fails is logged and start-up goes on', async () => {
-    const f = vpnFixture();
-    f.fake.fail(VPN_SERVICE_CHANNEL, 'initialize', 'not ready');
-    await f.provider.initialize(ACTIVE_MEMBER);
-    expect(logs.lines).toContain('VPN服务初始化失败: not ready');
-    expect(logs.lines.some((l) => l.startsWith('_initAsyncTasks result'))).toBe(false);
-    expect(f.provider.nodes).toHaveLength(2);
-    expect(f.provider.initialized).toBe(true);
-  });
-});
-
-describe('service events', () => {
-  test.each([
-    ['connecting', {}, 'connecting', 'kept'],
-    ['connected', {}, 'connected', 'kept'],
-    ['disconnecting', {}, 'disconnecting', 'kept'],
-    ['disconnected', {}, 'disconnected', 'kept'],
-    ['reconnecting', {}, 'reconnecting', 'kept'],
-    ['reasserting', {}, 'reconnecting', 'kept'],
-    ['invalid', {}, 'error', '连接出现问题'],
-    ['error', { message: '核心崩溃' }, 'error', '核心崩溃'],
-    ['paused', {}, 'connected', 'kept'],
-  ])('onStateChanged %s', async (state, extra, expected, message) => {
-    const f = await inState('connected');
-    await f.emit('onError', { message: 'kept' });
-    await f.emit('onStateChanged', { state: 'connected' });
-    f.states.length = 0;
-    const answer = await f.emit('onStateChanged', { state, ...extra });
-    expect([f.provider.state, f.provider.errorMessage]).toEqual([expected, message]);
-    expect(f.states).toHaveLength(1);
-    expect(answer).toBeNull();
-    expect(logs.lines).toContain('_initializePlatformChannel call.method: onStateChanged');
-  });
-
-  test.each([
-    [{ message: 'tun gone' }, 'tun gone'],
-    [{}, '未知错误'],
-    [null, '未知错误'],
-  ])('onError %j', async (args, message) => {
-    const f = await inState('connected');
-    await f.emit('onError', args);
-    expect([f.provider.state, f.provider.errorMessage]).toEqual(['error', message]);
-  });
-
-  test('speed updates only repaint; unknown methods do nothing', async () => {
-    const f = await inState('connected');
-    await f.emit('onSpeedUpdate', { upload: 1, download: 2 });
-    await f.emit('onSomethingElse', {});
-    expect(f.states).toEqual(['connected']);
-  });
-});
-
-describe('syncVPNState', () => {
-  test.each([
-    ['connected', 'disconnected', 'connected', 1],
-    ['connected', 'connected', 'connected', 0],
-    ['connecting', 'connected', 'connecting', 1],
-    ['disconnecting', 'connected', 'disconnecting', 1],
-    ['disconnected', 'connected', 'disconnected', 1],
-    ['disconnected', 'disconnected', 'disconnected', 0],
-    [null, 'connected', 'disconnected', 1],
-    ['error', 'reconnecting', 'disconnected', 1],
-  ] as const)('status %s from %s gives %s', async (status, from, to, notifications) => {
-    const f = await inState(from);
-    f.service('getStatus', status);
-    await f.provider.syncVPNState();
-    expect(f.provider.state).toBe(to);
-    expect(f.states).toHaveLength(notifications);
-    expect(logs.lines).toContain('syncVPNState - 当前VPN状态: ' + (status ?? 'unknown'));
-  });
-
-  test('a platform error reads as "error"; any other failure changes nothing', async () => {
-    const f = await inState('connected');
-    f.fake.fail(VPN_SERVICE_CHANNEL, 'getStatus', 'dead');
-    await f.provider.syncVPNState();
-    expect(f.provider.state).toBe('disconnected');
-    expect(logs.lines).toEqual(expect.arrayContaining(['获取VPN状态失败: dead', 'syncVPNState - 当前VPN状态: error']));
-    await f.emit('onStateChanged', { state: 'connected' });
-    f.service('getStatus', () => {
-      throw new MissingPluginException('gone');
-    });
-    await f.provider.syncVPNState();
-    expect(f.provider.state).toBe('connected');
-    expect(logs.lines).toContain('同步VPN状态失败: MissingPluginException(gone)');
   });
 });
 

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../../core/log';
+import { errorText } from '../../net/errorText';
+import { useAppServices } from '../appServices';
+import { useNavigator } from '../kit/navigatorContext';
+import { useMounted } from '../kit/useMounted';
+import { routes } from './routes';
+import styles from './SplashScreen.module.css';
+
+export const SPLASH_WAIT_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Where a launch goes: a guest account first on a first launch, else the main or login screen. */
+export function SplashScreen() {
+  const services = useAppServices();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [status, setStatus] = useState('正在初始化...');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let navigated = false;
+    const go = (target: 'main' | 'login') => {
+      if (navigated || !mounted()) return;
+      navigated = true;
+      void nav.replace(target === 'main' ? routes.main() : routes.login());
+    };
+
+    void (async () => {
+      const auth = services.auth();
+      await Promise.all([wait(SPLASH_WAIT_MS), auth.loaded]);
+      if (!mounted()) return;
+      if (!auth.isFirstLaunch) {
+        void services.refreshDomains();
+        go(auth.isAuthenticated ? 'main' : 'login');
+        return;
+      }
+      setStatus('正在注册...');
+      try {
+        // Registration waits for the freshest domain list.
+        await services.refreshDomains();
+        const result = await auth.registerGuest();
+        go(result.success ? 'main' : 'login');
+      } catch (e) {
+        log('Auto register error: ' + errorText(e));
+        go('login');
+      }
+    })();
+  }, [services, nav, mounted]);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.logo} aria-hidden="true">
+        <svg viewBox="0 0 24 24" fill="#fff">
+          <path d="M13 2 4 14h7l-1 8 9-12h-7z" />
+        </svg>
+      </div>
+      <h1 className={styles.title}>Vexa加速器</h1>
+      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <p className={styles.status} role="status">
+        {status}
+      </p>
+    </div>
+  );
+}
