@@ -28,11 +28,23 @@ describe('AppMode', () => {
 describe('loadAccessRule', () => {
   const stored = { mode: 'AcceptSelected', packages: ['com.saved'] };
   test.each([
-    ['the service rule', { mode: 'AcceptSelected', packages: ['a', 'b'] }, { mode: AppMode.acceptSelected, packages: ['a', 'b'] }],
+    [
+      'the service rule',
+      { mode: 'AcceptSelected', packages: ['a', 'b'] },
+      { mode: AppMode.acceptSelected, packages: ['a', 'b'] },
+    ],
     ['DenySelected without packages', { mode: 'DenySelected' }, { mode: AppMode.denySelected, packages: [] }],
-    ['an unknown mode and odd package entries', { mode: 'Everything', packages: [1, 'x'] }, { mode: AppMode.acceptAll, packages: ['1', 'x'] }],
+    [
+      'an unknown mode and odd package entries',
+      { mode: 'Everything', packages: [1, 'x'] },
+      { mode: AppMode.acceptAll, packages: ['1', 'x'] },
+    ],
     ['no mode at all', { packages: ['x'] }, { mode: AppMode.acceptAll, packages: ['x'] }],
-    ['an answer that is no map: the stored copy', 'AcceptAll', { mode: AppMode.acceptSelected, packages: ['com.saved'] }],
+    [
+      'an answer that is no map: the stored copy',
+      'AcceptAll',
+      { mode: AppMode.acceptSelected, packages: ['com.saved'] },
+    ],
     ['no answer: the stored copy', null, { mode: AppMode.acceptSelected, packages: ['com.saved'] }],
   ])('%s', async (_name, answer, rule) => {
     const f = fixture(stored);
@@ -42,7 +54,11 @@ describe('loadAccessRule', () => {
 
   test.each([
     ['the stored copy', stored, { mode: AppMode.acceptSelected, packages: ['com.saved'] }],
-    ['an unrecognised stored mode', { mode: 'Sometimes', packages: ['p'] }, { mode: AppMode.acceptAll, packages: ['p'] }],
+    [
+      'an unrecognised stored mode',
+      { mode: 'Sometimes', packages: ['p'] },
+      { mode: AppMode.acceptAll, packages: ['p'] },
+    ],
     ['nothing stored', {}, { mode: AppMode.acceptAll, packages: [] }],
   ])('a platform error falls back to %s', async (_name, saved, rule) => {
     const f = fixture(saved);

@@ -51,14 +51,17 @@ export interface InstalledApp {
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : show(value));
 
 function iconBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return new Uint8Array(value);
-  if (Array.isArray(value) && value.every((b) => Number.isInteger(b))) return Uint8Array.from(value as number[]);
+  if (Array.isArray(value) && value.every((b) => Number.isInteger(b)))
+    return Uint8Array.from(value as number[]);
   return null;
 }
 
@@ -109,7 +112,11 @@ export class AccessControl {
     if (!answer.ok || !Array.isArray(answer.raw)) return [];
     return answer.raw
       .filter(isMap)
-      .map((item) => ({ packageName: asText(item.packageName), appName: asText(item.appName), icon: iconBytes(item.icon) }))
+      .map((item) => ({
+        packageName: asText(item.packageName),
+        appName: asText(item.appName),
+        icon: iconBytes(item.icon),
+      }))
       .filter((app) => app.packageName !== '');
   }
 }

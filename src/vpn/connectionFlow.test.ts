@@ -87,10 +87,34 @@ describe('VPNProvider connect', () => {
   };
   test.each([
     ['permission held', { hasVPNPermission: true }, 'connected', '', 1],
-    ['permission granted on request', { hasVPNPermission: false, requestVPNPermission: true }, 'connected', '', 1],
-    ['permission refused', { hasVPNPermission: false, requestVPNPermission: false }, 'error', '需要VPN权限才能连接', 0],
-    ['permission calls fail', { hasVPNPermission: boom, requestVPNPermission: boom }, 'error', '需要VPN权限才能连接', 0],
-    ['permission answer not exactly true', { hasVPNPermission: 'yes', requestVPNPermission: 1 }, 'error', '需要VPN权限才能连接', 0],
+    [
+      'permission granted on request',
+      { hasVPNPermission: false, requestVPNPermission: true },
+      'connected',
+      '',
+      1,
+    ],
+    [
+      'permission refused',
+      { hasVPNPermission: false, requestVPNPermission: false },
+      'error',
+      '需要VPN权限才能连接',
+      0,
+    ],
+    [
+      'permission calls fail',
+      { hasVPNPermission: boom, requestVPNPermission: boom },
+      'error',
+      '需要VPN权限才能连接',
+      0,
+    ],
+    [
+      'permission answer not exactly true',
+      { hasVPNPermission: 'yes', requestVPNPermission: 1 },
+      'error',
+      '需要VPN权限才能连接',
+      0,
+    ],
     ['native connect false', { connect: false }, 'disconnected', '连接失败', 1],
     ['native connect platform error', { connect: boom }, 'disconnected', '连接失败', 1],
     ['unexpected failure', { hasVPNPermission: gone }, 'error', '连接失败: MissingPluginException(gone)', 0],
@@ -119,14 +143,26 @@ describe('VPNProvider connect', () => {
     f.service('hasVPNPermission', boom);
     f.service('requestVPNPermission', boom);
     await f.provider.connect();
-    expect(logs.lines).toEqual(expect.arrayContaining(['检查 VPN 权限失败: boom', '请求 VPN 权限失败: boom']));
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['检查 VPN 权限失败: boom', '请求 VPN 权限失败: boom']),
+    );
   });
 });
 
 describe('VPNProvider disconnect', () => {
   test.each([
-    ['true', true, ['disconnecting', 'disconnected'], ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开成功']],
-    ['false', false, ['disconnecting'], ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开失败']],
+    [
+      'true',
+      true,
+      ['disconnecting', 'disconnected'],
+      ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开成功'],
+    ],
+    [
+      'false',
+      false,
+      ['disconnecting'],
+      ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开失败'],
+    ],
     [
       'a platform error',
       () => {
@@ -141,7 +177,10 @@ describe('VPNProvider disconnect', () => {
         throw new MissingPluginException('gone');
       },
       ['disconnecting'],
-      ['=== AndroidXrayService disconnect ===', 'AndroidXrayService disconnect 异常: MissingPluginException(gone)'],
+      [
+        '=== AndroidXrayService disconnect ===',
+        'AndroidXrayService disconnect 异常: MissingPluginException(gone)',
+      ],
     ],
   ])('native answer %s', async (_name, answer, states, lines) => {
     const f = await connected();
@@ -155,7 +194,10 @@ describe('VPNProvider disconnect', () => {
     expect(f.states).toEqual(states);
     expect(logs.lines.filter((l) => l.includes('AndroidXrayService'))).toEqual(lines);
     // The stop is reported whatever the service then does.
-    expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({ nodeName: '香港 01', eventName: '关闭加速' });
+    expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({
+      nodeName: '香港 01',
+      eventName: '关闭加速',
+    });
   });
 
   test('in disconnected does nothing', async () => {
@@ -271,8 +313,14 @@ describe('VPNProvider reset', () => {
     expect(f.provider.state).toBe('disconnected');
     expect(f.provider.nodes).toEqual([]);
     expect(f.provider.selectedNode).toBeNull();
-    expect([f.provider.initialized, f.provider.heartbeatRunning, f.provider.isLoadingNodes]).toEqual([false, false, false]);
-    expect(logs.lines).toEqual(expect.arrayContaining(['=== VPNProvider reset ===', '=== VPNProvider 停止心跳检测 ===']));
+    expect([f.provider.initialized, f.provider.heartbeatRunning, f.provider.isLoadingNodes]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['=== VPNProvider reset ===', '=== VPNProvider 停止心跳检测 ===']),
+    );
   });
 
   test('in error it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
@@ -283,7 +331,11 @@ describe('VPNProvider reset', () => {
     await f.emit('onError', {});
     await f.provider.reset();
     expect(f.fake.callsOf('disconnect')).toEqual([]);
-    expect([f.provider.state, f.provider.errorMessage, f.provider.mode]).toEqual(['disconnected', '', 'global']);
+    expect([f.provider.state, f.provider.errorMessage, f.provider.mode]).toEqual([
+      'disconnected',
+      '',
+      'global',
+    ]);
     expect(f.fake.callsOf('initialize')).toHaveLength(2);
   });
 });

@@ -78,7 +78,9 @@ describe('syncVPNState', () => {
     f.fake.fail(VPN_SERVICE_CHANNEL, 'getStatus', 'dead');
     await f.provider.syncVPNState();
     expect(f.provider.state).toBe('disconnected');
-    expect(logs.lines).toEqual(expect.arrayContaining(['获取VPN状态失败: dead', 'syncVPNState - 当前VPN状态: error']));
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['获取VPN状态失败: dead', 'syncVPNState - 当前VPN状态: error']),
+    );
     await f.emit('onStateChanged', { state: 'connected' });
     f.service('getStatus', () => {
       throw new MissingPluginException('gone');

@@ -20,7 +20,8 @@ function argument(call: MethodCall, name: string): unknown {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
 }
 
-const presentText = (value: unknown): string | null => (value === null || value === undefined ? null : show(value));
+const presentText = (value: unknown): string | null =>
+  value === null || value === undefined ? null : show(value);
 
 /** Applies one call from the native service; the service gets no value back. */
 export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
@@ -29,10 +30,12 @@ export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
   switch (call.method) {
     case VpnEventNames.stateChanged: {
       const native = argument(call, 'state');
-      const next = typeof native === 'string' && Object.hasOwn(STATE_OF_NATIVE, native) ? STATE_OF_NATIVE[native] : null;
+      const next =
+        typeof native === 'string' && Object.hasOwn(STATE_OF_NATIVE, native) ? STATE_OF_NATIVE[native] : null;
       if (next !== null) {
         m.state = next;
-        if (next === VPNConnectionState.error) m.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
+        if (next === VPNConnectionState.error)
+          m.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
       }
       ctx.notify();
       break;

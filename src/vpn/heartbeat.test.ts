@@ -27,7 +27,11 @@ describe('heartbeat', () => {
     expect(f.backend.postsTo('/heartbeat')).toEqual([{ versionCode: '321', nodeId: '日本 02' }]);
     expect(f.provider.heartbeatRunning).toBe(true);
     expect(logs.lines).toEqual(
-      expect.arrayContaining(['=== VPNProvider 启动心跳检测 ===', '=== 执行心跳检测, nodeId=日本 02 ===', '心跳检测成功']),
+      expect.arrayContaining([
+        '=== VPNProvider 启动心跳检测 ===',
+        '=== 执行心跳检测, nodeId=日本 02 ===',
+        '心跳检测成功',
+      ]),
     );
 
     await vi.advanceTimersByTimeAsync(599_999);

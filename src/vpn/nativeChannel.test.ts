@@ -7,34 +7,79 @@ import { VpnNativeChannel, type NativeResult } from './nativeChannel';
 
 const logs = captureLogs();
 
-type Case = [method: string, channel: string, call: (c: VpnNativeChannel) => Promise<NativeResult<unknown>>, fallback: unknown, line: string | null];
+type Case = [
+  method: string,
+  channel: string,
+  call: (c: VpnNativeChannel) => Promise<NativeResult<unknown>>,
+  fallback: unknown,
+  line: string | null,
+];
 
 const cases: Case[] = [
-  ['initialize', VPN_SERVICE_CHANNEL, (c) => c.initialize({ subUrl: null, nodeName: null, isExpired: false }), false, 'VPN服务初始化失败: boom'],
-  ['getNodes', VPN_SERVICE_CHANNEL, (c) => c.getNodes({ subUrl: 's', isInit: true }), [], '获取节点失败: boom'],
+  [
+    'initialize',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.initialize({ subUrl: null, nodeName: null, isExpired: false }),
+    false,
+    'VPN服务初始化失败: boom',
+  ],
+  [
+    'getNodes',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.getNodes({ subUrl: 's', isInit: true }),
+    [],
+    '获取节点失败: boom',
+  ],
   ['hasVPNPermission', VPN_SERVICE_CHANNEL, (c) => c.hasVPNPermission(), false, '检查 VPN 权限失败: boom'],
-  ['requestVPNPermission', VPN_SERVICE_CHANNEL, (c) => c.requestVPNPermission(), false, '请求 VPN 权限失败: boom'],
+  [
+    'requestVPNPermission',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.requestVPNPermission(),
+    false,
+    '请求 VPN 权限失败: boom',
+  ],
   ['connect', VPN_SERVICE_CHANNEL, (c) => c.connect('HK 01'), false, 'VPN连接失败: boom'],
-  ['disconnect', VPN_SERVICE_CHANNEL, (c) => c.disconnect(), false, 'AndroidXrayService disconnect 失败: boom'],
+  [
+    'disconnect',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.disconnect(),
+    false,
+    'AndroidXrayService disconnect 失败: boom',
+  ],
   ['getStatus', VPN_SERVICE_CHANNEL, (c) => c.getStatus(), 'error', '获取VPN状态失败: boom'],
   ['switchNode', VPN_SERVICE_CHANNEL, (c) => c.switchNode('JP'), false, '切换节点失败: boom'],
   ['getKernelNodeName', VPN_SERVICE_CHANNEL, (c) => c.getKernelNodeName(), '', '获取内核节点名失败: boom'],
   ['setApiDomains', VPN_SERVICE_CHANNEL, (c) => c.setApiDomains(['a']), null, null],
-  ['getAccessControlMode', VPN_SERVICE_CHANNEL, (c) => c.getAccessControlMode(), null, '获取应用模式失败: boom'],
-  ['setAccessControlMode', VPN_SERVICE_CHANNEL, (c) => c.setAccessControlMode('AcceptAll', []), false, '设置应用模式失败: boom'],
+  [
+    'getAccessControlMode',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.getAccessControlMode(),
+    null,
+    '获取应用模式失败: boom',
+  ],
+  [
+    'setAccessControlMode',
+    VPN_SERVICE_CHANNEL,
+    (c) => c.setAccessControlMode('AcceptAll', []),
+    false,
+    '设置应用模式失败: boom',
+  ],
   ['getInstalledApps', VPN_SERVICE_CHANNEL, (c) => c.getInstalledApps(), [], '获取已安装应用失败: boom'],
   ['getCurrentMode', VPN_MODE_CHANNEL, (c) => c.getCurrentMode(), 'smart', '获取当前模式失败: boom'],
   ['switchMode', VPN_MODE_CHANNEL, (c) => c.switchMode('global', null), false, '切换模式失败: boom'],
 ];
 
 describe('VpnNativeChannel', () => {
-  test.each(cases)('%s: a platform error gives its fallback and its log line', async (method, channel, call, fallback, line) => {
-    const fake = new FakeChannels().fail(channel, method, 'boom');
-    const result = await call(new VpnNativeChannel(fake));
-    expect(result).toEqual({ ok: false, value: fallback });
-    expect(logs.lines).toEqual(line === null ? [] : [line]);
-    expect(fake.calls.map((c) => `${c.channel}/${c.method}`)).toEqual([`${channel}/${method}`]);
-  });
+  test.each(cases)(
+    '%s: a platform error gives its fallback and its log line',
+    async (method, channel, call, fallback, line) => {
+      const fake = new FakeChannels().fail(channel, method, 'boom');
+      const result = await call(new VpnNativeChannel(fake));
+      expect(result).toEqual({ ok: false, value: fallback });
+      expect(logs.lines).toEqual(line === null ? [] : [line]);
+      expect(fake.calls.map((c) => `${c.channel}/${c.method}`)).toEqual([`${channel}/${method}`]);
+    },
+  );
 
   test.each(cases)('%s: any other error propagates', async (method, channel, call) => {
     const fake = new FakeChannels().answer(channel, method, () => {
@@ -45,8 +90,20 @@ describe('VpnNativeChannel', () => {
 
   test.each([
     ['getStatus null reads "unknown"', 'getStatus', null, (c: VpnNativeChannel) => c.getStatus(), 'unknown'],
-    ['getStatus passes the text on', 'getStatus', 'connected', (c: VpnNativeChannel) => c.getStatus(), 'connected'],
-    ['getKernelNodeName null reads empty', 'getKernelNodeName', null, (c: VpnNativeChannel) => c.getKernelNodeName(), ''],
+    [
+      'getStatus passes the text on',
+      'getStatus',
+      'connected',
+      (c: VpnNativeChannel) => c.getStatus(),
+      'connected',
+    ],
+    [
+      'getKernelNodeName null reads empty',
+      'getKernelNodeName',
+      null,
+      (c: VpnNativeChannel) => c.getKernelNodeName(),
+      '',
+    ],
     ['connect counts only exactly true', 'connect', 'true', (c: VpnNativeChannel) => c.connect(''), false],
     ['connect true', 'connect', true, (c: VpnNativeChannel) => c.connect(''), true],
   ])('%s', async (_name, method, answer, call, value) => {

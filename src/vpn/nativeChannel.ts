@@ -7,7 +7,12 @@ import {
   type VpnServiceEvents,
   type VpnServiceMethods,
 } from '../platform/nativeContract';
-import { PlatformException, type MethodCall, type MethodChannel, type MethodChannels } from '../platform/ports';
+import {
+  PlatformException,
+  type MethodCall,
+  type MethodChannel,
+  type MethodChannels,
+} from '../platform/ports';
 
 /**
  * The outcome of one native call. `value` is always usable: the decoded answer, or the method's
@@ -15,8 +20,7 @@ import { PlatformException, type MethodCall, type MethodChannel, type MethodChan
  * for callers that log it or read its shape; `ok` false marks the platform-error case.
  */
 export type NativeResult<T> =
-  | { readonly ok: true; readonly value: T; readonly raw: unknown }
-  | { readonly ok: false; readonly value: T };
+  { readonly ok: true; readonly value: T; readonly raw: unknown } | { readonly ok: false; readonly value: T };
 
 export type RoutingWireMode = VpnModeMethods['switchMode']['args']['mode'];
 
@@ -76,7 +80,14 @@ export class VpnNativeChannel {
 
   /** True only when the service reports the tunnel down. */
   disconnect(): Promise<NativeResult<boolean>> {
-    return this.call(this.service, 'disconnect', undefined, 'AndroidXrayService disconnect 失败: ', false, isTrue);
+    return this.call(
+      this.service,
+      'disconnect',
+      undefined,
+      'AndroidXrayService disconnect 失败: ',
+      false,
+      isTrue,
+    );
   }
 
   /** The service's state text; "unknown" when it answers nothing, "error" after a platform error. */
@@ -106,10 +117,20 @@ export class VpnNativeChannel {
 
   /** The raw rule answer (a map when the service knows it); null after a platform error. */
   getAccessControlMode(): Promise<NativeResult<unknown>> {
-    return this.call(this.service, 'getAccessControlMode', undefined, '获取应用模式失败: ', null, (raw) => raw);
+    return this.call(
+      this.service,
+      'getAccessControlMode',
+      undefined,
+      '获取应用模式失败: ',
+      null,
+      (raw) => raw,
+    );
   }
 
-  setAccessControlMode(mode: AccessControlWireMode, packages: readonly string[]): Promise<NativeResult<boolean>> {
+  setAccessControlMode(
+    mode: AccessControlWireMode,
+    packages: readonly string[],
+  ): Promise<NativeResult<boolean>> {
     const args: VpnServiceMethods['setAccessControlMode']['args'] = { mode, packages: [...packages] };
     return this.call(this.service, 'setAccessControlMode', args, '设置应用模式失败: ', false, isTrue);
   }

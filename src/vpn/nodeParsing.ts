@@ -65,7 +65,9 @@ export function flagOf(code: string): string {
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 const textOrEmpty = (value: unknown): string => (value === null || value === undefined ? '' : show(value));

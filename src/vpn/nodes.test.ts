@@ -58,11 +58,19 @@ describe('parsing the node answer', () => {
         { name: '7', countryCode: 'UN', address: '', port: 0 },
       ],
     ],
-    ['an element without "name"', [{ address: 'x' }], [{ name: '', countryCode: 'UN', address: 'x', port: 0 }]],
-    ['JSON text with proxies', text({ proxies: ['美国 1', 'JP'] }, { proxies: ['ignored'] }), [
-      { name: '美国 1', countryCode: 'US' },
-      { name: 'JP', countryCode: 'JP' },
-    ]],
+    [
+      'an element without "name"',
+      [{ address: 'x' }],
+      [{ name: '', countryCode: 'UN', address: 'x', port: 0 }],
+    ],
+    [
+      'JSON text with proxies',
+      text({ proxies: ['美国 1', 'JP'] }, { proxies: ['ignored'] }),
+      [
+        { name: '美国 1', countryCode: 'US' },
+        { name: 'JP', countryCode: 'JP' },
+      ],
+    ],
     ['JSON text without proxies', text({ other: 1 }), []],
     ['JSON text whose proxies is no list', text({ proxies: 'HK' }), []],
     ['JSON text of an empty list', '[]', []],
@@ -184,7 +192,9 @@ describe('loadNodes', () => {
       fc.json(),
       fc.array(fc.oneof(fc.json(), fc.dictionary(fc.string(), fc.anything()))),
       fc.array(fc.json()).map((items) => JSON.stringify(items)),
-      fc.array(fc.record({ proxies: fc.array(fc.anything()) }).map((o) => JSON.stringify(o))).map((l) => JSON.stringify(l)),
+      fc
+        .array(fc.record({ proxies: fc.array(fc.anything()) }).map((o) => JSON.stringify(o)))
+        .map((l) => JSON.stringify(l)),
     );
     await fc.assert(
       fc.asyncProperty(answers, async (answer) => {
@@ -208,7 +218,11 @@ describe('selecting and switching nodes', () => {
     expect(f.provider.selectedNode?.name).toBe('日本 02');
     expect(f.fake.callsOf('switchNode')).toEqual([]);
     expect(f.stored(Keys.selectedNodeName)).toBeUndefined();
-    expect(logs.lines.slice(-3)).toEqual(['=== selectServer 被调用 ===', '当前选中: 香港 01', '新选择: 日本 02']);
+    expect(logs.lines.slice(-3)).toEqual([
+      '=== selectServer 被调用 ===',
+      '当前选中: 香港 01',
+      '新选择: 日本 02',
+    ]);
   });
 
   test.each([
@@ -228,7 +242,11 @@ describe('selecting and switching nodes', () => {
     const f = vpnFixture();
     f.fake.fail(VPN_SERVICE_CHANNEL, 'switchNode', 'core busy');
     expect(await f.provider.switchNode('SG')).toBe(false);
-    expect(logs.lines).toEqual(['=== 切换节点（调用原生方法）===', '节点名称: SG', '切换节点失败: core busy']);
+    expect(logs.lines).toEqual([
+      '=== 切换节点（调用原生方法）===',
+      '节点名称: SG',
+      '切换节点失败: core busy',
+    ]);
   });
 
   test('clearSelectedNode forgets the node here and in the settings', async () => {

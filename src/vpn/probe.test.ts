@@ -26,12 +26,28 @@ describe('probeOnce', () => {
 
   const failed = (error: string) => ({ success: false, latency: null, statusCode: null, error });
   test.each([
-    [{ status: 200 }, { success: false, latency: 0, statusCode: 200, error: null }, '节点连通性检测：状态码异常 200'],
-    [{ status: 302 }, { success: false, latency: 0, statusCode: 302, error: null }, '节点连通性检测：状态码异常 302'],
+    [
+      { status: 200 },
+      { success: false, latency: 0, statusCode: 200, error: null },
+      '节点连通性检测：状态码异常 200',
+    ],
+    [
+      { status: 302 },
+      { success: false, latency: 0, statusCode: 302, error: null },
+      '节点连通性检测：状态码异常 302',
+    ],
     [{ fail: new HttpFailure('timeout', 'late') }, failed('连接超时'), '节点连通性检测：超时'],
-    [{ fail: new HttpFailure('socket', 'ECONNREFUSED') }, failed('网络连接失败'), '节点连通性检测：网络异常 ECONNREFUSED'],
+    [
+      { fail: new HttpFailure('socket', 'ECONNREFUSED') },
+      failed('网络连接失败'),
+      '节点连通性检测：网络异常 ECONNREFUSED',
+    ],
     [{ fail: new HttpFailure('tls', 'bad cert') }, failed('TLS 握手失败'), '节点连通性检测：TLS 握手失败'],
-    [{ fail: new HttpFailure('other', 'HPE_INVALID') }, failed('HttpFailure: HPE_INVALID'), '节点连通性检测：未知错误 HttpFailure: HPE_INVALID'],
+    [
+      { fail: new HttpFailure('other', 'HPE_INVALID') },
+      failed('HttpFailure: HPE_INVALID'),
+      '节点连通性检测：未知错误 HttpFailure: HPE_INVALID',
+    ],
     [{ fail: new RangeError('odd') }, failed('RangeError: odd'), '节点连通性检测：未知错误 RangeError: odd'],
   ])('%j', async (step, expected, line) => {
     expect(await probeOnce(new ScriptedTransport([step]), URL)).toEqual(expected);
@@ -41,9 +57,18 @@ describe('probeOnce', () => {
 
 describe('NodeCheckResult text form', () => {
   test.each([
-    [{ success: true, latency: 42, statusCode: 204, error: null }, 'NodeCheckResult(connected, latency: 42ms)'],
-    [{ success: false, latency: 3, statusCode: 200, error: null }, 'NodeCheckResult(failed, error: null, statusCode: 200)'],
-    [{ success: false, latency: null, statusCode: null, error: '连接超时' }, 'NodeCheckResult(failed, error: 连接超时, statusCode: null)'],
+    [
+      { success: true, latency: 42, statusCode: 204, error: null },
+      'NodeCheckResult(connected, latency: 42ms)',
+    ],
+    [
+      { success: false, latency: 3, statusCode: 200, error: null },
+      'NodeCheckResult(failed, error: null, statusCode: 200)',
+    ],
+    [
+      { success: false, latency: null, statusCode: null, error: '连接超时' },
+      'NodeCheckResult(failed, error: 连接超时, statusCode: null)',
+    ],
   ])('%j', (result, text) => {
     expect(nodeCheckResultText(result)).toBe(text);
   });

@@ -23,7 +23,12 @@ export function nodeCheckResultText(r: NodeCheckResult): string {
     : `NodeCheckResult(failed, error: ${show(r.error)}, statusCode: ${show(r.statusCode)})`;
 }
 
-const failed = (error: string): NodeCheckResult => ({ success: false, latency: null, statusCode: null, error });
+const failed = (error: string): NodeCheckResult => ({
+  success: false,
+  latency: null,
+  statusCode: null,
+  error,
+});
 
 /** One GET to the probe address on its own connection, redirects not followed. */
 export async function probeOnce(http: HttpTransport, url: string): Promise<NodeCheckResult> {

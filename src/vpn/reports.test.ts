@@ -40,7 +40,9 @@ describe('connectivity check after connecting', () => {
     expect(f.http.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(500 + 42 + 300);
     expect(f.http.requests).toHaveLength(3);
-    expect(f.backend.postsTo('/node/connect/report')).toEqual([{ nodeName: '香港 01+hk-edge-3', connectMs: 42 }]);
+    expect(f.backend.postsTo('/node/connect/report')).toEqual([
+      { nodeName: '香港 01+hk-edge-3', connectMs: 42 },
+    ]);
     expect(logs.lines.filter((l) => l.includes('重试'))).toEqual(['节点连通性检测重试 (1/1)']);
     expect(logs.lines).toEqual(
       expect.arrayContaining([
@@ -97,7 +99,8 @@ describe('connectivity check after connecting', () => {
     ],
   ])('%s of the node report is only logged', async (_name, reply, line) => {
     const f = await connectedFixture((fx) => {
-      fx.backend.reply = (path) => (path === '/node/connect/report' ? reply() : new ApiResponse('ok', 200, null));
+      fx.backend.reply = (path) =>
+        path === '/node/connect/report' ? reply() : new ApiResponse('ok', 200, null);
     });
     await vi.advanceTimersByTimeAsync(5300);
     expect(logs.lines).toContain(line);
@@ -118,7 +121,8 @@ describe('accelerate event reports', () => {
     ],
   ])('%s is logged', async (_name, reply, line) => {
     const f = await connectedFixture((fx) => {
-      fx.backend.reply = (path) => (path === '/accelerate/report' ? reply() : new ApiResponse('ok', 200, null));
+      fx.backend.reply = (path) =>
+        path === '/accelerate/report' ? reply() : new ApiResponse('ok', 200, null);
     });
     expect(f.backend.postsTo('/accelerate/report')).toEqual([{ nodeName: '香港 01', eventName: '开启加速' }]);
     expect(logs.lines).toEqual(expect.arrayContaining(['上报加速事件: 开启加速, 节点: 香港 01', line]));
@@ -130,6 +134,9 @@ describe('accelerate event reports', () => {
     });
     await f.provider.disconnect();
     expect(f.provider.state).toBe('disconnecting');
-    expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({ nodeName: '香港 01', eventName: '关闭加速' });
+    expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({
+      nodeName: '香港 01',
+      eventName: '关闭加速',
+    });
   });
 });

@@ -38,7 +38,15 @@ export async function runConnectivityCheck(ctx: VpnContext): Promise<void> {
     if (result.success) {
       await sleep(KERNEL_NAME_DELAY_MS);
       const kernel = (await ctx.channel.getKernelNodeName()).value;
-      log('节点连通正常，用户选择节点: ' + name + '，内核节点: ' + kernel + '，延迟: ' + show(result.latency) + 'ms');
+      log(
+        '节点连通正常，用户选择节点: ' +
+          name +
+          '，内核节点: ' +
+          kernel +
+          '，延迟: ' +
+          show(result.latency) +
+          'ms',
+      );
       const reported = kernel === '' ? name : name + '+' + kernel;
       await sendNodeReport(ctx, '节点连通上报', reported, result.latency ?? 0);
     } else {
@@ -50,7 +58,12 @@ export async function runConnectivityCheck(ctx: VpnContext): Promise<void> {
   }
 }
 
-async function sendNodeReport(ctx: VpnContext, label: string, nodeName: string, connectMs: number): Promise<void> {
+async function sendNodeReport(
+  ctx: VpnContext,
+  label: string,
+  nodeName: string,
+  connectMs: number,
+): Promise<void> {
   try {
     const reply = await ctx.api.client.post('/node/connect/report', undefined, { nodeName, connectMs });
     log(label + (reply.success ? '成功' : '失败'));

@@ -9,7 +9,10 @@ const logs = captureLogs();
 
 describe('routing mode', () => {
   test('text form', () => {
-    expect([vpnModeText(VPNMode.smart), vpnModeText(VPNMode.global)]).toEqual(['VPNMode.smart', 'VPNMode.global']);
+    expect([vpnModeText(VPNMode.smart), vpnModeText(VPNMode.global)]).toEqual([
+      'VPNMode.smart',
+      'VPNMode.global',
+    ]);
   });
 
   test.each([

@@ -16,8 +16,15 @@ describe('VPNProvider initialize', () => {
   test('runs its steps in order with the saved settings', async () => {
     const f = vpnFixture({ subUrl: 'https://sub.example.com/abcdef', selectedNodeName: '日本 02' });
     await f.provider.initialize({ remainingMinutes: 0, remainingDays: 0 });
-    expect(f.fake.calls.map((c) => c.method)).toEqual(['initialize', 'getNodes', 'getCurrentMode', 'getStatus']);
-    expect(f.fake.callsOf('initialize')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', nodeName: '日本 02', isExpired: true }]);
+    expect(f.fake.calls.map((c) => c.method)).toEqual([
+      'initialize',
+      'getNodes',
+      'getCurrentMode',
+      'getStatus',
+    ]);
+    expect(f.fake.callsOf('initialize')).toEqual([
+      { subUrl: 'https://sub.example.com/abcdef', nodeName: '日本 02', isExpired: true },
+    ]);
     expect(f.fake.callsOf('getNodes')).toEqual([{ subUrl: 'https://sub.example.com/abcdef', isInit: true }]);
     expect(f.provider.selectedNode?.name).toBe('日本 02');
     expect([f.provider.initialized, f.provider.initializing]).toEqual([true, false]);

@@ -23,7 +23,11 @@ export class RecordingBackend implements VpnBackend {
   readonly posts: Post[] = [];
   reply: (path: string) => ApiResponse | Promise<ApiResponse> = () => new ApiResponse('ok', 200, null);
   readonly client = {
-    post: async <T>(path: string, _parser?: (data: unknown) => T, body?: Record<string, unknown>): Promise<ApiResponse<T>> => {
+    post: async <T>(
+      path: string,
+      _parser?: (data: unknown) => T,
+      body?: Record<string, unknown>,
+    ): Promise<ApiResponse<T>> => {
       this.posts.push({ path, body });
       return (await this.reply(path)) as ApiResponse<T>;
     },

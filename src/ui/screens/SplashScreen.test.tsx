@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { ApiResponse } from '../../net/ApiResponse';
+import { captureLogs } from '../../testing/logCapture';
+import { AppServicesProvider, type AppServices } from '../appServices';
+import { NavigatorProvider } from '../kit/navigator';
+import { route } from '../kit/routeStack';
+import { SplashScreen } from './SplashScreen';
+
+vi.mock('./routes', () => ({
+  routes: {
+    main: () => ({ name: 'MainScreen', render: () => <p>main screen</p> }),
+    login: () => ({ name: 'LoginScreen', render: () => <p>login screen</p> }),
+  },
+}));
+
+class FakeAuth extends ChangeNotifier {
+  isFirstLaunch = true;
+  isAuthenticated = false;
+  loaded: Promise<void>;
+  finishLoad!: () => void;
+  registerGuest = vi.fn(async () => new ApiResponse('ok', 200, {}));
+  constructor(loadedAlready = true) {
+    super();
+    this.loaded = loadedAlready ? Promise.resolve() : new Promise((r) => (this.finishLoad = r));
+  }
+}
+
+const logs = captureLogs();
+
+function setup(auth: FakeAuth, refresh: () => Promise<void> = async () => {}) {
+  const refreshDomains = vi.fn(refresh);
+  const services = { auth: () => auth, refreshDomains } as unknown as AppServices;
+  const view = render(
+    <AppServicesProvider services={services}>
+      <NavigatorProvider initial={route('SplashScreen', () => <SplashScreen />)} />
+    </AppServicesProvider>,
+  );
+  return { refreshDomains, view };
+}
+
+const settle = () => act(async () => {});
+
+describe('SplashScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('first launch: registering status, refresh finished before registration, main screen once', async () => {
+    const auth = new FakeAuth();
+    const order: string[] = [];
+    let finishRefresh!: () => void;
+    const { refreshDomains } = setup(auth, () => new Promise<void>((r) => (finishRefresh = () => (order.push('refreshed'), r()))));
+    auth.registerGuest.mockImplementation(async () => {
+      order.push('register');
+      return new ApiResponse('ok', 200, {});
+    });
+    expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('正在注册...')).toBeInTheDocument();
+    expect(refreshDomains).toHaveBeenCalledTimes(1);
+    expect(auth.registerGuest).not.toHaveBeenCalled();
+
+    await act(async () => finishRefresh());
+    await settle();
+    expect(order).toEqual(['refreshed', 'register']);
+    expect(screen.getAllByText('main screen')).toHaveLength(1);
+    expect(screen.queryByText('正在注册...')).toBeNull();
+  });
+
+  test.each([
+    ['a refused registration', () => new ApiResponse('设备受限', 403, null)],
+    ['a thrown error', () => Promise.reject(new Error('boom'))],
+  ])('first launch with %s lands on the login screen', async (_name, outcome) => {
+    const auth = new FakeAuth();
+    auth.registerGuest.mockImplementation(async () => outcome() as ApiResponse);
+    setup(auth);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await settle();
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+  });
+
+  test('a thrown registration error is logged', async () => {
+    const auth = new FakeAuth();
+    auth.registerGuest.mockRejectedValue(new Error('boom'));
+    setup(auth);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await settle();
+    expect(logs.lines).toContain('Auto register error: Error: boom');
+  });
+
+  test.each([
+    [true, 'main screen'],
+    [false, 'login screen'],
+  ])('later launch (signed in: %s) goes on at 500 ms without waiting for the refresh', async (signedIn, shown) => {
+    const auth = new FakeAuth();
+    auth.isFirstLaunch = false;
+    auth.isAuthenticated = signedIn;
+    const { refreshDomains } = setup(auth, () => new Promise(() => {}));
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(refreshDomains).toHaveBeenCalledTimes(1);
+    expect(auth.registerGuest).not.toHaveBeenCalled();
+  });
+
+  test('a saved login that loads after 500 ms is waited for', async () => {
+    const auth = new FakeAuth(false);
+    setup(auth);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+    auth.isFirstLaunch = false;
+    auth.isAuthenticated = true;
+    await act(async () => auth.finishLoad());
+    expect(screen.getByText('main screen')).toBeInTheDocument();
+  });
+
+  test('nothing navigates once the screen is gone', async () => {
+    const auth = new FakeAuth();
+    auth.isFirstLaunch = false;
+    const { view } = setup(auth);
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('login screen')).toBeNull();
+  });
+});
