@@ -49,6 +49,7 @@ describe('snack bar', () => {
   });
 
   test('the action button hides the bar and runs its action', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const onPress = vi.fn();
     act(() => snack.show('当前节点已失效，请重新选择节点', { durationMs: 3000, action: { label: '去选择', onPress } }));
