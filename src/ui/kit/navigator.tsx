@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/ports';
 import { ModalHost } from './modalHost';
 import { ModalStore } from './modalStore';
@@ -63,11 +63,15 @@ export function NavigatorProvider({ initial, lifecycle, children }: NavigatorPro
     };
   }, [stack, modals, lifecycle]);
 
+  const armed = useRef(false);
   useEffect(() => {
     if (!lifecycle) return;
+    if (!armed.current) {
+      armed.current = true;
+      lifecycle.pushBackEntry();
+    }
     // One history entry stays armed above the page so the next back key reaches us, even on the
     // root screen; once nothing is left to close, the app goes to the background instead.
-    lifecycle.pushBackEntry();
     return lifecycle.onBack(() => {
       if (internals.handleBack()) lifecycle.pushBackEntry();
       else lifecycle.closeWindow();
@@ -92,6 +96,16 @@ export function NavigatorProvider({ initial, lifecycle, children }: NavigatorPro
     </NavigatorContext.Provider>
   );
 }
+
+// Covered routes keep their boxes (and so their scroll positions) but are neither drawn nor laid
+// out again until uncovered; display:none would reset every scroll position in them.
+const COVERED: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+  pointerEvents: 'none',
+};
 
 interface RouteViewProps {
   entry: RouteEntry;
@@ -127,7 +141,7 @@ const RouteView = memo(function RouteView({ entry, isCurrent, focusOnShow }: Rou
         className={styles.route}
         tabIndex={-1}
         data-route={entry.route.name}
-        style={isCurrent ? undefined : { display: 'none' }}
+        style={isCurrent ? undefined : COVERED}
         inert={!isCurrent}
         aria-hidden={!isCurrent || undefined}
       >

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { PULL_THRESHOLD_PX, pullOffset } from './gestureMath';
+import { DRAG_SLOP_PX, PULL_THRESHOLD_PX, pullOffset } from './gestureMath';
 import { IconRefresh } from './icons';
 import { Spinner } from './spinner';
 import { useMounted } from './useMounted';
@@ -45,7 +45,8 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = '刷新列�
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let startY: number | null = null;
+    let start: { x: number; y: number } | null = null;
+    let pulling = false;
     let offset = 0;
     const draw = (px: number) => {
       offset = px;
@@ -55,40 +56,59 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = '刷新列�
       ind.style.opacity = px > 0 ? String(Math.min(1, px / PULL_THRESHOLD_PX)) : '';
       ind.dataset.armed = px >= PULL_THRESHOLD_PX ? 'true' : 'false';
     };
-    const begin = (y: number) => {
-      startY = !running.current && el.scrollTop <= 0 ? y : null;
+    const begin = (x: number, y: number) => {
+      start = !running.current && el.scrollTop <= 0 ? { x, y } : null;
+      pulling = false;
     };
-    const move = (y: number): boolean => {
-      if (startY === null) return false;
-      const dy = y - startY;
-      if (dy <= 0 && offset === 0) {
-        // Scrolling the content up: this is no pull.
-        if (dy < 0) startY = null;
-        return false;
+    /** True while the gesture is a pull (the caller then keeps the page from scrolling). */
+    const move = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      if (!pulling) {
+        if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return false;
+        // Sideways (a tab swipe) or upwards (scrolling the content): not a pull.
+        if (dy <= 0 || Math.abs(dx) > dy) {
+          start = null;
+          return false;
+        }
+        pulling = true;
       }
       draw(pullOffset(dy));
       return true;
     };
     const end = () => {
       const pulled = offset;
-      startY = null;
+      start = null;
+      pulling = false;
       draw(0);
       if (pulled >= PULL_THRESHOLD_PX) void refresh();
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
-    // Touch is handled through touch events (pointer events get cancelled once the page pans).
+    // Touch goes through touch events (pointer events are cancelled once the page pans). A mouse
+    // pull is followed on the document, since an ancestor (a tab pager) may capture the pointer.
+    const doc = el.ownerDocument;
+    const onPointerMove = (e: PointerEvent) => move(e.clientX, e.clientY);
+    const detach = () => {
+      doc.removeEventListener('pointermove', onPointerMove);
+      doc.removeEventListener('pointerup', onPointerUp);
+      doc.removeEventListener('pointercancel', onPointerUp);
+    };
+    const onPointerUp = () => {
+      detach();
+      if (start) end();
+    };
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && e.button === 0) begin(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') move(e.clientY);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && startY !== null) end();
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+      doc.addEventListener('pointermove', onPointerMove);
+      doc.addEventListener('pointerup', onPointerUp);
+      doc.addEventListener('pointercancel', onPointerUp);
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -96,18 +116,13 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = '刷新列�
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerUp);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerUp);
+      detach();
     };
   }, [refresh]);
 

@@ -6,7 +6,6 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { DRAG_SLOP_PX, swipeOffset, swipeTarget } from './gestureMath';
@@ -30,7 +29,6 @@ export interface TabsProps {
 }
 
 interface Swipe {
-  pointerId: number;
   x: number;
   y: number;
   dx: number;
@@ -46,7 +44,7 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
   const id = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const track = useRef<HTMLDivElement>(null);
-  const swipe = useRef<Swipe | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
   const swallowClick = useRef(false);
   const reported = useRef(index);
   const latestOnChange = useRef(onChange);
@@ -55,6 +53,7 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
   });
 
   useLayoutEffect(() => {
+    indexRef.current = index;
     if (track.current) track.current.style.transform = `translateX(${-index * 100}%)`;
   }, [index]);
 
@@ -85,41 +84,86 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
     select(next, true);
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const width = e.currentTarget.clientWidth;
-    swipe.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, axis: null, width };
-  };
+  const indexRef = useRef(index);
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || s.pointerId !== e.pointerId) return;
-    const dx = e.clientX - s.x;
-    const dy = e.clientY - s.y;
-    if (s.axis === null) {
-      if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return;
-      s.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-      if (s.axis === 'x') {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        track.current?.setAttribute('data-dragging', 'true');
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    let s: Swipe | null = null;
+    const begin = (x: number, y: number) => {
+      s = { x, y, dx: 0, axis: null, width: el.clientWidth };
+    };
+    /** True once the gesture is a horizontal swipe (the caller then keeps the page still). */
+    const move = (x: number, y: number): boolean => {
+      if (!s) return false;
+      const dx = x - s.x;
+      const dy = y - s.y;
+      if (s.axis === null) {
+        if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return false;
+        s.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+        if (s.axis === 'x') track.current?.setAttribute('data-dragging', 'true');
       }
-    }
-    if (s.axis !== 'x' || !track.current) return;
-    s.dx = dx;
-    track.current.style.transform = `translateX(calc(${-index * 100}% + ${swipeOffset(index, dx, count)}px))`;
-  };
+      if (s.axis !== 'x') return false;
+      s.dx = dx;
+      const i = indexRef.current;
+      if (track.current) track.current.style.transform = `translateX(calc(${-i * 100}% + ${swipeOffset(i, dx, count)}px))`;
+      return true;
+    };
+    const end = () => {
+      const done = s;
+      s = null;
+      if (!done || done.axis !== 'x') return;
+      swallowClick.current = true;
+      track.current?.removeAttribute('data-dragging');
+      const next = swipeTarget(indexRef.current, done.dx, done.width, count);
+      if (track.current) track.current.style.transform = `translateX(${-next * 100}%)`;
+      setIndex(next);
+    };
 
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || s.pointerId !== e.pointerId) return;
-    swipe.current = null;
-    if (s.axis !== 'x') return;
-    swallowClick.current = true;
-    track.current?.removeAttribute('data-dragging');
-    const next = swipeTarget(index, s.dx, s.width, count);
-    if (track.current) track.current.style.transform = `translateX(${-next * 100}%)`;
-    setIndex(next);
-  };
+    // Touch goes through touch events: nested scroll areas would otherwise claim the pan and
+    // cancel the pointer. Mouse and pen drags are followed on the document.
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) begin(t.clientX, t.clientY);
+      else s = null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const doc = el.ownerDocument;
+    const onPointerMove = (e: PointerEvent) => move(e.clientX, e.clientY);
+    const detach = () => {
+      doc.removeEventListener('pointermove', onPointerMove);
+      doc.removeEventListener('pointerup', onPointerUp);
+      doc.removeEventListener('pointercancel', onPointerUp);
+    };
+    const onPointerUp = () => {
+      detach();
+      end();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      swallowClick.current = false;
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+      doc.addEventListener('pointermove', onPointerMove);
+      doc.addEventListener('pointerup', onPointerUp);
+      doc.addEventListener('pointercancel', onPointerUp);
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown, true);
+      detach();
+    };
+  }, [count]);
 
   return (
     <div className={className ? `${styles.tabs} ${className}` : styles.tabs}>
@@ -149,20 +193,14 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
         />
       </div>
       <div
+        ref={viewport}
         className={styles.viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
         onClickCapture={(e) => {
           // A swipe that ends over a card is not a tap on it.
           if (!swallowClick.current) return;
           swallowClick.current = false;
           e.stopPropagation();
           e.preventDefault();
-        }}
-        onPointerDownCapture={() => {
-          swallowClick.current = false;
         }}
       >
         <div ref={track} className={styles.track}>

@@ -20,7 +20,7 @@ class FakeAuth extends ChangeNotifier {
   isAuthenticated = false;
   loaded: Promise<void>;
   finishLoad!: () => void;
-  registerGuest = vi.fn(async () => new ApiResponse('ok', 200, {}));
+  registerGuest = vi.fn(async (): Promise<ApiResponse<unknown>> => new ApiResponse('ok', 200, {}));
   constructor(loadedAlready = true) {
     super();
     this.loaded = loadedAlready ? Promise.resolve() : new Promise((r) => (this.finishLoad = r));

@@ -1,0 +1,98 @@
+import { useCallback } from 'react';
+import { VPNConnectionState } from '../../vpn/connectionState';
+import type { VPNNode } from '../../vpn/node';
+import { useAppServices } from '../appServices';
+import { AppBar, IconButton, IconRefresh, PullToRefresh, Spinner, useDialogs, useMounted, useNavigator, useSnackbar } from '../kit';
+import { routes } from './routes';
+import { applyPick } from './shared/serverSelect/applyPick';
+import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
+import { NodeRow } from './shared/serverSelect/NodeRow';
+import { serverSelectTexts as t } from './shared/serverSelect/texts';
+import listStyles from './shared/serverSelect/serverSelect.module.css';
+import { useAfterFirstFrame } from './shared/useAfterFirstFrame';
+import { useThrottle } from './shared/useThrottle';
+import { useNodeListView } from './shared/views';
+import styles from './ServerSelectScreen.module.css';
+
+export const NODE_RELOAD_THROTTLE_MS = 5000;
+
+/** The node list: pick one to use it at once, or reload; a way out when nothing loads. */
+export default function ServerSelectScreen() {
+  const services = useAppServices();
+  const nav = useNavigator();
+  const snackbar = useSnackbar();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const mayReload = useThrottle(NODE_RELOAD_THROTTLE_MS);
+  const { nodes, selectedNode, isLoadingNodes } = useNodeListView();
+
+  const reload = useCallback(async () => {
+    if (!mayReload()) return;
+    const loaded = await services.vpn().loadNodes(false);
+    if (!loaded && mounted()) snackbar.show(t.loadFailed, { kind: 'error', durationMs: 4000 });
+  }, [mayReload, services, mounted, snackbar]);
+
+  useAfterFirstFrame(() => void reload());
+
+  const pick = useCallback(
+    (node: VPNNode) => {
+      const vpn = services.vpn();
+      vpn.selectServer(node);
+      const wasConnected = vpn.state === VPNConnectionState.connected;
+      if (!mounted()) return;
+      nav.pop();
+      void applyPick(vpn, node.name, wasConnected);
+    },
+    [services, mounted, nav],
+  );
+
+  const offerLogout = useCallback(async () => {
+    const leave = await dialogs.confirm({
+      title: t.logoutTitle,
+      message: t.logoutMessage,
+      cancelLabel: t.logoutCancel,
+      confirmLabel: t.logoutConfirm,
+      destructive: true,
+    });
+    if (!leave) return;
+    await services.auth().logout();
+    await services.vpn().reset();
+    if (mounted()) void nav.pushAndRemoveAll(routes.login());
+  }, [dialogs, services, mounted, nav]);
+
+  const selectedName = selectedNode?.name;
+  let body;
+  if (nodes.length > 0) {
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <ul className={listStyles.list} aria-label={t.listLabel}>
+          {nodes.map((node, i) => (
+            <NodeRow key={`${i}:${node.name}`} node={node} selected={node.name === selectedName} onPick={pick} />
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  } else if (isLoadingNodes) {
+    body = (
+      <div className={listStyles.centre}>
+        <Spinner size={36} label={t.loading} />
+      </div>
+    );
+  } else {
+    body = <EmptyNodes onReload={() => void reload()} onLogout={() => void offerLogout()} />;
+  }
+
+  return (
+    <div className={styles.screen}>
+      <AppBar
+        title={t.title}
+        actions={
+          <IconButton label={t.refresh} onClick={() => void reload()}>
+            <IconRefresh />
+          </IconButton>
+        }
+      />
+      {body}
+    </div>
+  );
+}

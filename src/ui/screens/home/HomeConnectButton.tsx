@@ -1,0 +1,52 @@
+import { memo, type ComponentType, type CSSProperties } from 'react';
+import { VPNConnectionState } from '../../../vpn/connectionState';
+import { IconPower, IconRocket, IconWarning, Spinner, type IconProps } from '../../kit';
+import { homeTexts as t } from './texts';
+import styles from './HomeConnectButton.module.css';
+
+interface Look {
+  tone: string;
+  /** None for the busy states, which show a spinner instead. */
+  Icon: ComponentType<IconProps> | null;
+  /** The whole button breathes (scale 0.95 ↔ 1.1 over 2 s). */
+  pulse: boolean;
+}
+
+const LOOK: Record<VPNConnectionState, Look> = {
+  disconnected: { tone: '#00D4FF', Icon: IconRocket, pulse: true },
+  connecting: { tone: '#00D4FF', Icon: null, pulse: false },
+  connected: { tone: '#00E676', Icon: IconPower, pulse: true },
+  disconnecting: { tone: '#FFAB00', Icon: null, pulse: false },
+  reconnecting: { tone: '#00D4FF', Icon: null, pulse: false },
+  error: { tone: '#FF5252', Icon: IconWarning, pulse: false },
+};
+
+export interface HomeConnectButtonProps {
+  state: VPNConnectionState;
+  errorMessage: string;
+  onPress: () => void;
+}
+
+/** The square connect button of the home screen, with the error text under its label. */
+export const HomeConnectButton = memo(function HomeConnectButton({ state, errorMessage, onPress }: HomeConnectButtonProps) {
+  const look = LOOK[state];
+  const { Icon } = look;
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      style={{ '--tone': look.tone } as CSSProperties}
+      data-state={state}
+      data-pulse={look.pulse ? 'on' : 'off'}
+      onClick={onPress}
+    >
+      <span className={styles.face}>
+        {Icon ? <Icon size={44} className={styles.icon} /> : <Spinner size={40} className={styles.spinner} />}
+        <span className={styles.label}>{t.connectLabel[state]}</span>
+        {state === VPNConnectionState.error && errorMessage ? (
+          <span className={styles.error}>{errorMessage}</span>
+        ) : null}
+      </span>
+    </button>
+  );
+});

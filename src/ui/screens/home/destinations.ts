@@ -1,0 +1,20 @@
+import { useMemo } from 'react';
+import { useNavigator } from '../../kit';
+import { routes } from '../routes';
+
+/**
+ * Where the home screen's buttons lead, each in one place. The recharge, settings and activity
+ * screens have no route yet, so their buttons stay inert until those screens join the app.
+ */
+export function useHomeDestinations() {
+  const nav = useNavigator();
+  return useMemo(
+    () => ({
+      openServerSelect: () => void nav.push(routes.serverSelect()),
+      openRecharge: () => {},
+      openSettings: () => {},
+      openActivity: () => {},
+    }),
+    [nav],
+  );
+}

@@ -1,0 +1,99 @@
+// Test support for the main, home and server selection screens: a real AuthProvider over a scripted
+// backend and a real VPNProvider over scripted native channels, drawn inside the real UI kit.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { authHarness, envelope } from '../../../../account/authHarness';
+import { VPN_MODE_CHANNEL } from '../../../../platform/nativeContract';
+import { FakeLifecycle } from '../../../../testing/fakeLifecycle';
+import { vpnFixture } from '../../../../vpn/testKit';
+import { AppServicesProvider, type AppServices } from '../../../appServices';
+import { KitRoot, route, useNavigator, type Navigator } from '../../../kit';
+
+export const SUB_URL = 'https://api.example.com/sub/abc123';
+export const DAY = 86400;
+
+export interface ScreenKitOptions {
+  /** Default true: a saved login with a token. */
+  signedIn?: boolean;
+  /** Seconds from now to the membership end the backend reports (default three days). */
+  expiresIn?: number;
+  identity?: string;
+}
+
+/** Routes of the other screens, drawn as a line naming them. */
+export const stubRoutes = {
+  main: () => route('MainScreen', () => <p>MainScreen stub</p>),
+  home: () => route('HomeScreen', () => <p>HomeScreen stub</p>),
+  serverSelect: () => route('ServerSelectScreen', () => <p>ServerSelectScreen stub</p>),
+  login: () => route('LoginScreen', () => <p>LoginScreen stub</p>),
+};
+
+/** Lets fake time pass (0: just the pending promise work), inside act. */
+export const pass = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+export async function screenKit(options: ScreenKitOptions = {}) {
+  const identity = options.identity ?? 'member';
+  const backend = { expiresIn: options.expiresIn ?? 3 * DAY, fails: false };
+  const signedIn = options.signedIn ?? true;
+  const h = await authHarness({
+    plain: signedIn ? { isAuthenticated: true, isFirstLaunch: false, cached_userIdentity: identity } : {},
+    secure: signedIn ? { accessToken: 'tok' } : {},
+    routes: {
+      '/getUserInfo': () =>
+        backend.fails
+          ? envelope(null, 500, '服务器错误')
+          : envelope({
+              userId: 7,
+              expiredAt: String(Math.floor(Date.now() / 1000) + backend.expiresIn),
+              userIdentity: identity,
+              subUrl: SUB_URL,
+            }),
+    },
+  });
+  const v = vpnFixture({ subUrl: SUB_URL });
+  const lifecycle = new FakeLifecycle();
+  const services = { auth: () => h.auth, vpn: () => v.provider } as unknown as AppServices;
+  let nav!: Navigator;
+  function CaptureNavigator() {
+    nav = useNavigator();
+    return null;
+  }
+
+  return {
+    auth: h.auth,
+    vpn: v.provider,
+    fake: v.fake,
+    emit: v.emit,
+    lifecycle,
+    get nav() {
+      return nav;
+    },
+    /** From now on the backend reports this membership end. */
+    expireIn(seconds: number) {
+      backend.expiresIn = seconds;
+    },
+    /** From now on the user-info request fails. */
+    failUserInfo() {
+      backend.fails = true;
+    },
+    userInfoRequests: () => h.bodies('/getUserInfo').length,
+    nativeCalls: (method: string) => v.fake.callsOf(method).length,
+    answerMode: (value: unknown) => v.fake.answer(VPN_MODE_CHANNEL, 'switchMode', value),
+    /** Draws `screen` as the only route, or on top of a stub main screen. */
+    render(screen: ReactNode, { onTopOfMain = false } = {}) {
+      const first = onTopOfMain ? stubRoutes.main() : route('Screen', () => screen);
+      const view = render(
+        <AppServicesProvider services={services}>
+          <KitRoot initial={first} lifecycle={lifecycle}>
+            <CaptureNavigator />
+          </KitRoot>
+        </AppServicesProvider>,
+      );
+      if (onTopOfMain) act(() => void nav.push(route('Screen', () => screen)));
+      return view;
+    },
+  };
+}
+
+export type ScreenKit = Awaited<ReturnType<typeof screenKit>>;

@@ -1,0 +1,93 @@
+// Test support for the sign-in screens: a real AuthProvider over a scripted backend, the app's
+// navigator and message bar, and stand-in screens for the routes these screens open.
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { authHarness, type HarnessOptions } from '../../../account/authHarness';
+import type { Platform } from '../../../platform/ports';
+import { AppServicesProvider, type AppServices } from '../../appServices';
+import { NavigatorProvider } from '../../kit/navigator';
+import { useNavigator, type Navigator } from '../../kit/navigatorContext';
+import { route, type Route } from '../../kit/routeStack';
+import { SnackbarHost } from '../../kit/snackbar';
+import type { WebPageProps } from '../webPageTypes';
+
+const stub = (name: string) => () => route(name, () => <p>{name}</p>);
+
+/** Stand-ins for `../routes`: `vi.mock('../routes', () => import('./testSupport').then((m) => m.stubRoutes))`. */
+export const stubRoutes = {
+  routes: {
+    main: stub('MainScreen'),
+    home: stub('HomeScreen'),
+    login: stub('LoginScreen'),
+    register: stub('RegisterScreen'),
+    resetPassword: stub('ResetPasswordScreen'),
+    webPage: (props: WebPageProps) => route('WebPageScreen', () => <p>WebPageScreen {JSON.stringify(props)}</p>),
+  },
+};
+
+/** The props the shown WebPageScreen stand-in was opened with. */
+export function shownWebPage(): WebPageProps {
+  const text = screen.getByText(/^WebPageScreen /).textContent!;
+  return JSON.parse(text.slice('WebPageScreen '.length)) as WebPageProps;
+}
+
+export interface SigninOptions extends HarnessOptions {
+  platform?: Partial<Platform>;
+  /** Screens under the one tested, bottom first (stand-ins by name). */
+  below?: string[];
+}
+
+/** Renders `screenUnderTest` on top of `below`, with fake timers already running. */
+export async function renderSignin(name: string, screenUnderTest: () => ReactNode, options: SigninOptions = {}) {
+  const h = await authHarness(options);
+  const urlLauncher = { canLaunch: vi.fn(async (_url: string) => true), launch: vi.fn(async (_url: string) => true) };
+  const platform = {
+    urlLauncher,
+    packageInfo: { read: async () => ({ versionName: '2.1.0', buildNumber: '210' }) },
+    ...options.platform,
+  } as unknown as Platform;
+  const services = { platform, auth: () => h.auth } as unknown as AppServices;
+  let nav!: Navigator;
+  function Probe() {
+    nav = useNavigator();
+    return null;
+  }
+  const [first, ...rest]: Route[] = [
+    ...(options.below ?? []).map((n) => route(n, () => <p>{n}</p>)),
+    route(name, screenUnderTest),
+  ];
+  const view = render(
+    <AppServicesProvider services={services}>
+      <SnackbarHost>
+        <NavigatorProvider initial={first}>
+          <Probe />
+        </NavigatorProvider>
+      </SnackbarHost>
+    </AppServicesProvider>,
+  );
+  for (const r of rest) act(() => void nav.push(r));
+  await settle();
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  return { ...h, view, user, urlLauncher, platform, nav: () => nav };
+}
+
+/** Lets pending promises (store reads, backend replies) run. */
+export const settle = () => act(async () => {});
+
+/** Moves fake time on, running what it triggers. */
+export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** The message bar now shown: its text and kind, or null. */
+export function snack(): { text: string; kind: string } | null {
+  const bar = document.querySelector('[data-kind]');
+  return bar ? { text: bar.textContent ?? '', kind: bar.getAttribute('data-kind') ?? '' } : null;
+}
+
+/** A reply that arrives only when the test says so. */
+export function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
