@@ -3,9 +3,20 @@ import { errorText } from '../net/errorText';
 import { log } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import type { ApiResponse } from '../net/ApiResponse';
+import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
+import type { MethodChannels } from '../platform/ports';
 import { requestBind, requestDisableAccount } from './accountApi';
 import type { AuthProvider } from './AuthProvider';
+import type { NativeDisconnect } from './types';
 import { getUserInfo } from './userInfo';
+
+/**
+ * The disconnect that logout asks of the native service: the bare channel call, so that a platform
+ * error reaches logout's own log line instead of being turned into a fallback on the way.
+ */
+export function nativeDisconnect(channels: MethodChannels): NativeDisconnect {
+  return { disconnect: () => channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('disconnect') };
+}
 
 /** Removed by logout, in this order; unlike the forced logout it also drops `subUrl`. */
 const LOGOUT_KEYS = [

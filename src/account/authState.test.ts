@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Keys } from '../core/settings/keys';
+import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException } from '../platform/ports';
+import { FakeChannels } from '../testing/fakeChannels';
 import { jsonReply } from '../testing/fakeTransport';
 import { captureLogs } from '../testing/logCapture';
+import { nativeDisconnect } from './accountEnd';
 import { authHarness, envelope, type HarnessOptions } from './authHarness';
 
 const logs = captureLogs();
@@ -279,6 +282,16 @@ describe('logout and forced logout', () => {
     expect(logs.lines).toContain(
       'VPNService.logOut error: MissingPluginException(No implementation found for method disconnect on channel vpn_service)',
     );
+  });
+
+  test('logout over the bare channel: a platform error gets the logout line and the logout completes', async () => {
+    const channels = new FakeChannels().fail(VPN_SERVICE_CHANNEL, 'disconnect', 'service gone');
+    const h = await authHarness({ ...SIGNED_IN, disconnect: () => nativeDisconnect(channels).disconnect() });
+    await h.auth.logout();
+    expect(logs.lines).toContain(
+      'VPNService.logOut error: PlatformException(ERROR, service gone, null, null)',
+    );
+    expect([h.auth.isAuthenticated, h.events.at(-1)]).toEqual([false, 'notify']);
   });
 
   test('deleteAccount logs out only when the backend agrees', async () => {

@@ -98,6 +98,11 @@ describe('subscription address after a source switch', () => {
     );
   });
 
+  test('an address without a path keeps its query exactly as written', async () => {
+    const { h } = await repointCase('https://api.example.com?token=a%2Fb');
+    expect(h.persisted().plain.subUrl).toBe('https://api2.example.org?token=a%2Fb');
+  });
+
   test.each([
     ['no stored address', undefined],
     ['the same host already', 'https://api2.example.org:9000/sub/abc'],

@@ -100,7 +100,8 @@ describe('membership time left', () => {
   });
 
   test('with log lines: how the end was read, the clock, the result', () => {
-    computeRemaining(secondsAhead(86430), NOW, true);
+    // The log shows the number read, not the text as written.
+    computeRemaining('+0' + secondsAhead(86430), NOW, true);
     expect(logs.lines).toHaveLength(5);
     expect(logs.lines[0]).toMatch(
       new RegExp(

@@ -23,7 +23,7 @@ export function computeRemaining(vipExpireTime: string, nowMs: number, logLines 
   if (logLines) {
     log(
       end.source === 'seconds'
-        ? `解析时间戳: ${vipExpireTime} -> ${endText}`
+        ? `解析时间戳: ${end.ms / 1000} -> ${endText}`
         : `解析日期字符串: ${vipExpireTime} -> ${endText}`,
     );
   }

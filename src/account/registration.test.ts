@@ -100,6 +100,15 @@ describe('guest registration', () => {
       secure: { savedPassword: 'pw', accessToken: '', refreshToken: '' },
     },
     {
+      name: 'only a numeric userName: remembered as its digits',
+      data: { userName: 5550123, password: 'pw', access_token: 'A' },
+      account: '5550123',
+      savedPassword: 'pw',
+      userId: null,
+      token: 'A',
+      secure: { savedPassword: 'pw', accessToken: 'A', refreshToken: '' },
+    },
+    {
       name: 'no account at all: the remembered pair stays',
       data: { access_token: 'A' },
       account: 'earlier',

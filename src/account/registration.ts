@@ -72,8 +72,9 @@ export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<Ap
 
     // Every field is checked before anything changes, so a broken reply leaves the state as it was.
     const data = asObject(reply.data, 'getTempAccount');
+    // Whichever of the three comes first is remembered in text form, a numeric one as its digits.
     const account =
-      optionalText(data, 'email') ?? optionalIdText(data, 'userId') ?? optionalText(data, 'userName');
+      optionalIdText(data, 'email') ?? optionalIdText(data, 'userId') ?? optionalIdText(data, 'userName');
     const guestPassword = optionalText(data, 'password');
     const access = optionalText(data, 'access_token');
     const refresh = optionalText(data, 'refresh_token');

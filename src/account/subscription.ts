@@ -12,18 +12,29 @@ export interface RepointOptions {
   initializeNative: (args: NativeInitializeArgs) => Promise<unknown>;
 }
 
+/**
+ * The address with the scheme, host and port of `domain`. The rest is kept exactly as written:
+ * re-serialising the whole URL could re-encode a token in the query or add a path.
+ */
+function onDomain(address: string, domain: URL): string {
+  const scheme = address.indexOf('://');
+  if (scheme < 0) throw new TypeError(`not an address with a host: ${maskSecret(address)}`);
+  const start = scheme + 3;
+  const tail = address.slice(start).search(/[/?#]/);
+  const end = tail < 0 ? address.length : start + tail;
+  const authority = address.slice(start, end);
+  const userInfo = authority.slice(0, authority.lastIndexOf('@') + 1);
+  return `${domain.protocol}//${userInfo}${domain.host}${address.slice(end)}`;
+}
+
 export async function repointSubscription(p: AuthProvider, options: RepointOptions): Promise<void> {
   try {
     const s = await p.store();
     const old = s.getString(Keys.subUrl);
     if (!old) return;
-    const address = new URL(old);
     const domain = new URL(options.currentDomain);
-    if (address.hostname === domain.hostname) return;
-    address.protocol = domain.protocol;
-    address.hostname = domain.hostname;
-    address.port = domain.port;
-    const moved = address.toString();
+    if (new URL(old).hostname === domain.hostname) return;
+    const moved = onDomain(old, domain);
     log(`源切换后更新 subUrl: ${maskSecret(old)} -> ${maskSecret(moved)}`);
     await s.setString(Keys.subUrl, moved);
     await s.setString(Keys.newSubUrl, moved);

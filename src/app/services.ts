@@ -1,3 +1,4 @@
+import { nativeDisconnect } from '../account/accountEnd';
 import { AuthProvider } from '../account/AuthProvider';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import { ApiClient } from '../net/ApiClient';
@@ -31,7 +32,7 @@ export function createAppServices(platform: Platform) {
         openSettings,
         deviceIdentity: () => identity.query(),
         sign,
-        vpnChannel,
+        vpnChannel: nativeDisconnect(platform.channels),
       });
       return auth;
     },

@@ -41,6 +41,7 @@ describe('VPNProvider connect', () => {
   test('a service that answers within 200 ms still shows connecting for the full second', async () => {
     const f = await ready();
     f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 200)));
+    logs.lines = [];
     const done = f.provider.connect();
     await vi.advanceTimersByTimeAsync(200);
     expect(f.provider.state).toBe('connecting');
@@ -53,9 +54,16 @@ describe('VPNProvider connect', () => {
     expect(f.fake.callsOf('connect')).toEqual([{ serverName: '香港 01' }]);
     expect(f.fake.callsOf('switchNode')).toEqual([{ nodeName: '香港 01' }]);
     expect(f.backend.postsTo('/accelerate/report')).toEqual([{ nodeName: '香港 01', eventName: '开启加速' }]);
-    expect(logs.lines).toEqual(
-      expect.arrayContaining(['connect 1', 'connect 2', '_connectNative result: true', '启动后选择一下节点']),
-    );
+    // The switch and the report start detached, in this order, right after `connected`.
+    expect(logs.lines.slice(0, 7)).toEqual([
+      'connect 1',
+      'connect 2',
+      '_connectNative result: true',
+      '启动后选择一下节点',
+      '=== 切换节点（调用原生方法）===',
+      '节点名称: 香港 01',
+      '上报加速事件: 开启加速, 节点: 香港 01',
+    ]);
   });
 
   test('a slow service is not made to wait any longer', async () => {
@@ -192,6 +200,7 @@ describe('VPNProvider disconnect', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(f.states).toEqual(states);
+    expect(logs.lines[0]).toBe('上报加速事件: 关闭加速, 节点: 香港 01');
     expect(logs.lines.filter((l) => l.includes('AndroidXrayService'))).toEqual(lines);
     // The stop is reported whatever the service then does.
     expect(f.backend.postsTo('/accelerate/report').at(-1)).toEqual({
@@ -305,6 +314,7 @@ describe('VPNProvider reset', () => {
   test('while connected waits for the whole disconnect, 300 ms included, before clearing', async () => {
     const f = await connected();
     let finished = false;
+    logs.lines = [];
     const done = f.provider.reset().then(() => (finished = true));
     await vi.advanceTimersByTimeAsync(299);
     expect([finished, f.provider.state, f.provider.nodes.length]).toEqual([false, 'disconnecting', 2]);
@@ -318,9 +328,12 @@ describe('VPNProvider reset', () => {
       false,
       false,
     ]);
-    expect(logs.lines).toEqual(
-      expect.arrayContaining(['=== VPNProvider reset ===', '=== VPNProvider 停止心跳检测 ===']),
-    );
+    expect(logs.lines.slice(0, 4)).toEqual([
+      '=== VPNProvider reset ===',
+      '=== VPNProvider 停止心跳检测 ===',
+      '上报加速事件: 关闭加速, 节点: 香港 01',
+      '=== AndroidXrayService disconnect ===',
+    ]);
   });
 
   test('in error it clears without asking the service, keeping mode; initialize then runs again in full', async () => {

@@ -257,4 +257,15 @@ describe('selecting and switching nodes', () => {
     expect(f.stored(Keys.selectedNodeName)).toBeUndefined();
     expect(f.states.at(-1)).toBe('disconnected');
   });
+
+  test('clearSelectedNode with a store that cannot write still forgets the node and does not throw', async () => {
+    const f = vpnFixture({ selectedNodeName: '日本 02' });
+    await f.provider.loadNodes(true);
+    f.plain.failWrites = true;
+    f.states.length = 0;
+    await expect(f.provider.clearSelectedNode()).resolves.toBeUndefined();
+    expect(f.provider.selectedNode).toBeNull();
+    expect(f.states).toHaveLength(1);
+    expect(logs.lines).toContain('清空已选节点失败: Error: disk full');
+  });
 });

@@ -104,13 +104,15 @@ export async function switchNode(ctx: VpnContext, name: string): Promise<boolean
   }
 }
 
-/** Forgets the chosen node, here and in the settings. */
+/** Forgets the chosen node, here and in the settings. Never throws: a failed removal is only logged. */
 export async function clearSelectedNode(ctx: VpnContext): Promise<void> {
   log('=== clearSelectedNode: 清空已选节点 ===');
   ctx.model.selectedNode = null;
   try {
     await (await ctx.openSettings()).remove(Keys.selectedNodeName);
-  } finally {
-    ctx.notify();
+  } catch (e) {
+    // The node is forgotten here whatever the store did; the expiry handling that called must go on.
+    log('清空已选节点失败: ' + errorText(e));
   }
+  ctx.notify();
 }

@@ -38,7 +38,14 @@ export function Button({
       type={type}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
-      className={cx(styles.button, styles[variant], styles[size], fullWidth && styles.full, busy && styles.busy, className)}
+      className={cx(
+        styles.button,
+        styles[variant],
+        styles[size],
+        fullWidth && styles.full,
+        busy && styles.busy,
+        className,
+      )}
     >
       <span className={styles.label}>
         {icon ? <span className={styles.icon}>{icon}</span> : null}
@@ -59,7 +66,13 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 /** A round icon-only button with a 44 px touch target. */
 export function IconButton({ label, children, className, type = 'button', ...rest }: IconButtonProps) {
   return (
-    <button {...rest} type={type} aria-label={label} title={label} className={cx(styles.iconButton, className)}>
+    <button
+      {...rest}
+      type={type}
+      aria-label={label}
+      title={label}
+      className={cx(styles.iconButton, className)}
+    >
       {children}
     </button>
   );

@@ -55,7 +55,17 @@ export interface RadioRowProps {
 }
 
 /** A full-width selectable row backed by a native radio (arrow keys move within its group). */
-export function RadioRow({ name, value, checked, onSelect, label, description, trailing, disabled, className }: RadioRowProps) {
+export function RadioRow({
+  name,
+  value,
+  checked,
+  onSelect,
+  label,
+  description,
+  trailing,
+  disabled,
+  className,
+}: RadioRowProps) {
   return (
     <label className={[styles.radioRow, checked && styles.radioRowOn, className].filter(Boolean).join(' ')}>
       <input

@@ -5,7 +5,13 @@ import { useModalFocus } from './useModalFocus';
 import styles from './modal.module.css';
 
 /** The barrier and centred card of one open dialog. */
-export const DialogFrame = memo(function DialogFrame({ entry, isTop }: { entry: ModalEntry; isTop: boolean }) {
+export const DialogFrame = memo(function DialogFrame({
+  entry,
+  isTop,
+}: {
+  entry: ModalEntry;
+  isTop: boolean;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const onKeyDown = useModalFocus(panel, isTop);

@@ -61,7 +61,9 @@ describe('dialogs', () => {
 
     let result!: Promise<string | undefined>;
     act(() => {
-      result = dialogs.show<string>((close) => <Button onClick={() => close('inner')}>内</Button>, { label: '内层' });
+      result = dialogs.show<string>((close) => <Button onClick={() => close('inner')}>内</Button>, {
+        label: '内层',
+      });
     });
     await user.click(screen.getByRole('button', { name: '内' }));
     await expect(result).resolves.toBe('inner');
@@ -75,31 +77,40 @@ describe('dialogs', () => {
   test.each([
     { barrierDismissible: true, closes: true },
     { barrierDismissible: false, closes: false },
-  ])('barrierDismissible $barrierDismissible: backdrop tap and Escape close it: $closes', async ({ barrierDismissible, closes }) => {
-    const user = setup();
-    for (const dismiss of ['backdrop', 'escape'] as const) {
-      let result!: Promise<unknown>;
-      act(() => {
-        result = dialogs.show(() => <p>内容</p>, { barrierDismissible, label: '提示' });
-      });
-      if (dismiss === 'backdrop') {
-        // A tap on the content itself never closes it.
-        await user.click(screen.getByText('内容'));
-        expect(screen.getByRole('dialog')).toBeInTheDocument();
-        await user.click(screen.getByTestId('dialog-barrier'));
-      } else {
-        await user.keyboard('{Escape}');
+  ])(
+    'barrierDismissible $barrierDismissible: backdrop tap and Escape close it: $closes',
+    async ({ barrierDismissible, closes }) => {
+      const user = setup();
+      for (const dismiss of ['backdrop', 'escape'] as const) {
+        let result!: Promise<unknown>;
+        act(() => {
+          result = dialogs.show(() => <p>内容</p>, { barrierDismissible, label: '提示' });
+        });
+        if (dismiss === 'backdrop') {
+          // A tap on the content itself never closes it.
+          await user.click(screen.getByText('内容'));
+          expect(screen.getByRole('dialog')).toBeInTheDocument();
+          await user.click(screen.getByTestId('dialog-barrier'));
+        } else {
+          await user.keyboard('{Escape}');
+        }
+        expect(screen.queryByRole('dialog') === null).toBe(closes);
+        if (closes) await expect(result).resolves.toBeUndefined();
+        else act(() => void dialogs.closeTop());
       }
-      expect(screen.queryByRole('dialog') === null).toBe(closes);
-      if (closes) await expect(result).resolves.toBeUndefined();
-      else act(() => void dialogs.closeTop());
-    }
-  });
+    },
+  );
 
   test('confirm answers true only for the confirm button', async () => {
     const user = setup();
     const ask = () =>
-      dialogs.confirm({ title: '退出登录', message: '确定要退出登录吗？', cancelLabel: '取消', confirmLabel: '退出', destructive: true });
+      dialogs.confirm({
+        title: '退出登录',
+        message: '确定要退出登录吗？',
+        cancelLabel: '取消',
+        confirmLabel: '退出',
+        destructive: true,
+      });
     let answer!: Promise<boolean>;
     act(() => void (answer = ask()));
     expect(screen.getByRole('dialog', { name: '退出登录' })).toHaveTextContent('确定要退出登录吗？');

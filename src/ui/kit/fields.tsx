@@ -3,7 +3,10 @@ import { IconButton } from './buttons';
 import { IconEye, IconEyeOff } from './icons';
 import styles from './fields.module.css';
 
-export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'size'> {
+export interface TextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'size'
+> {
   /** The visible label, also the field's accessible name. */
   label: string;
   value: string;

@@ -170,7 +170,10 @@ export const IconBrokenImage = icon(
     <path d="M3 15v4a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-4l-6-3-4 3-4-3-5 3z" />
   </>,
 );
-export const IconShield = icon('IconShield', <path d="M12 2 20 5v6c0 5-3.4 9.3-8 11-4.6-1.7-8-6-8-11V5l8-3z" />);
+export const IconShield = icon(
+  'IconShield',
+  <path d="M12 2 20 5v6c0 5-3.4 9.3-8 11-4.6-1.7-8-6-8-11V5l8-3z" />,
+);
 export const IconShieldCheck = icon(
   'IconShieldCheck',
   <>

@@ -5,10 +5,23 @@ export { KitRoot, type KitRootProps } from './kitRoot';
 
 export { route, type Route } from './routeStack';
 export { NavigatorProvider, type NavigatorProviderProps } from './navigator';
-export { useNavigator, useIsCurrentRoute, useBackHandler, type Navigator, type BackHandler } from './navigatorContext';
+export {
+  useNavigator,
+  useIsCurrentRoute,
+  useBackHandler,
+  type Navigator,
+  type BackHandler,
+} from './navigatorContext';
 export { useMounted } from './useMounted';
 
-export { SnackbarHost, useSnackbar, SNACK_DEFAULT_MS, type Snackbar, type SnackKind, type SnackOptions } from './snackbar';
+export {
+  SnackbarHost,
+  useSnackbar,
+  SNACK_DEFAULT_MS,
+  type Snackbar,
+  type SnackKind,
+  type SnackOptions,
+} from './snackbar';
 
 export { ModalHost, type ModalHostProps } from './modalHost';
 export type { CloseModal } from './modalStore';
@@ -29,8 +42,23 @@ export { PullToRefresh, type PullToRefreshProps } from './pullToRefresh';
 export { Tabs, TAB_SETTLE_MS, type TabsProps } from './tabs';
 
 export { TextField, PasswordField, type TextFieldProps, type PasswordFieldProps } from './fields';
-export { Button, IconButton, LinkButton, type ButtonProps, type ButtonVariant, type IconButtonProps } from './buttons';
-export { Checkbox, RadioRow, Chip, VisuallyHidden, type CheckboxProps, type RadioRowProps, type ChipProps } from './controls';
+export {
+  Button,
+  IconButton,
+  LinkButton,
+  type ButtonProps,
+  type ButtonVariant,
+  type IconButtonProps,
+} from './buttons';
+export {
+  Checkbox,
+  RadioRow,
+  Chip,
+  VisuallyHidden,
+  type CheckboxProps,
+  type RadioRowProps,
+  type ChipProps,
+} from './controls';
 export { Spinner, type SpinnerProps } from './spinner';
 export { AppBar, type AppBarProps } from './appBar';
 

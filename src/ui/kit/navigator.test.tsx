@@ -107,7 +107,9 @@ describe('navigator and the back key', () => {
     return (
       <button
         type="button"
-        onClick={() => void dialogs.show(() => <p>dialog body</p>, { barrierDismissible: dismissible, label: 'd' })}
+        onClick={() =>
+          void dialogs.show(() => <p>dialog body</p>, { barrierDismissible: dismissible, label: 'd' })
+        }
       >
         open
       </button>
@@ -117,7 +119,14 @@ describe('navigator and the back key', () => {
   test('back closes a dismissible dialog, then pops, then reaches the root handler; each re-arms', async () => {
     const user = userEvent.setup();
     const lifecycle = new FakeLifecycle();
-    render(<NavigatorProvider initial={route('root', () => <Root />)} lifecycle={lifecycle} />);
+    render(
+      <NavigatorProvider
+        initial={route('root', () => (
+          <Root />
+        ))}
+        lifecycle={lifecycle}
+      />,
+    );
     expect(lifecycle.backEntries).toBe(1);
     let pushed!: Promise<unknown>;
     act(() => {
@@ -143,7 +152,14 @@ describe('navigator and the back key', () => {
   test('a dialog that tapping outside cannot close also survives the back key', async () => {
     const user = userEvent.setup();
     const lifecycle = new FakeLifecycle();
-    render(<NavigatorProvider initial={route('B', () => <WithDialog dismissible={false} />)} lifecycle={lifecycle} />);
+    render(
+      <NavigatorProvider
+        initial={route('B', () => (
+          <WithDialog dismissible={false} />
+        ))}
+        lifecycle={lifecycle}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'open' }));
     act(() => lifecycle.back());
     expect(screen.getByRole('dialog')).toBeInTheDocument();

@@ -1,8 +1,24 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { AppLifecycle } from '../../platform/ports';
 import { ModalHost } from './modalHost';
 import { ModalStore } from './modalStore';
-import { NavigatorContext, RouteContext, type BackHandler, type Navigator, type NavigatorInternals } from './navigatorContext';
+import {
+  NavigatorContext,
+  RouteContext,
+  type BackHandler,
+  type Navigator,
+  type NavigatorInternals,
+} from './navigatorContext';
 import { RouteStack, type Route, type RouteEntry } from './routeStack';
 import styles from './navigator.module.css';
 

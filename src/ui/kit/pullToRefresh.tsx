@@ -19,7 +19,13 @@ export interface PullToRefreshProps {
  * A vertical scroll container with pull-to-refresh. It fills the space its parent gives it
  * (flex: 1), so put it in a column layout below the app bar.
  */
-export function PullToRefresh({ onRefresh, children, refreshLabel = '刷新列表', className, style }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  refreshLabel = '刷新列表',
+  className,
+  style,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -128,7 +134,12 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = '刷新列�
 
   return (
     <div className={className ? `${styles.wrap} ${className}` : styles.wrap} style={style}>
-      <button type="button" className={styles.refreshButton} onClick={() => void refresh()} disabled={refreshing}>
+      <button
+        type="button"
+        className={styles.refreshButton}
+        onClick={() => void refresh()}
+        disabled={refreshing}
+      >
         {refreshLabel}
       </button>
       <div ref={indicator} className={styles.indicator} aria-hidden="true">

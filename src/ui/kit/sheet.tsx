@@ -1,4 +1,14 @@
-import { memo, useId, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { ModalFrameContext, useModalStore } from './modalContext';
 import type { CloseModal, ModalEntry, SheetFractions } from './modalStore';
 import { dragFraction, settleFraction, sheetFractions } from './sheetMath';
@@ -67,7 +77,13 @@ export const SheetFrame = memo(function SheetFrame({ entry, isTop }: { entry: Mo
     if (event.button !== 0 || !panel.current) return;
     const layer = panel.current.parentElement;
     const viewport = layer?.clientHeight || globalThis.innerHeight || 0;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, start: fraction, viewport, current: fraction };
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      start: fraction,
+      viewport,
+      current: fraction,
+    };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     panel.current.dataset.dragging = 'true';
   };
@@ -95,7 +111,12 @@ export const SheetFrame = memo(function SheetFrame({ entry, isTop }: { entry: Mo
   };
 
   return (
-    <div className={styles.sheetLayer} onClick={onBackdropClick} inert={!isTop} aria-hidden={!isTop || undefined}>
+    <div
+      className={styles.sheetLayer}
+      onClick={onBackdropClick}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+    >
       <div
         ref={panel}
         className={styles.sheet}

@@ -52,7 +52,12 @@ describe('snack bar', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const onPress = vi.fn();
-    act(() => snack.show('当前节点已失效，请重新选择节点', { durationMs: 3000, action: { label: '去选择', onPress } }));
+    act(() =>
+      snack.show('当前节点已失效，请重新选择节点', {
+        durationMs: 3000,
+        action: { label: '去选择', onPress },
+      }),
+    );
     await user.click(screen.getByRole('button', { name: '去选择' }));
     expect(onPress).toHaveBeenCalledOnce();
     expect(region()).toBeEmptyDOMElement();

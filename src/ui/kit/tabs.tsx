@@ -47,6 +47,7 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
   const viewport = useRef<HTMLDivElement>(null);
   const swallowClick = useRef(false);
   const reported = useRef(index);
+  const indexRef = useRef(index);
   const latestOnChange = useRef(onChange);
   useEffect(() => {
     latestOnChange.current = onChange;
@@ -84,8 +85,6 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
     select(next, true);
   };
 
-  const indexRef = useRef(index);
-
   useEffect(() => {
     const el = viewport.current;
     if (!el) return;
@@ -106,7 +105,8 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
       if (s.axis !== 'x') return false;
       s.dx = dx;
       const i = indexRef.current;
-      if (track.current) track.current.style.transform = `translateX(calc(${-i * 100}% + ${swipeOffset(i, dx, count)}px))`;
+      if (track.current)
+        track.current.style.transform = `translateX(calc(${-i * 100}% + ${swipeOffset(i, dx, count)}px))`;
       return true;
     };
     const end = () => {

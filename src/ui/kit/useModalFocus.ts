@@ -10,7 +10,9 @@ export const FOCUS_EXEMPT_ATTR = 'data-vx-focus-exempt';
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>, isTop: boolean) {
   // Read during the first render, before autoFocus inside the content can move it.
-  const [returnTo] = useState<Element | null>(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [returnTo] = useState<Element | null>(() =>
+    typeof document === 'undefined' ? null : document.activeElement,
+  );
 
   useEffect(() => {
     const frame = ref.current;

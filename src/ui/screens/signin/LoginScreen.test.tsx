@@ -1,12 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { envelope } from '../../../account/authHarness';
+import { Keys } from '../../../core/settings/keys';
 import { sha256Hex } from '../../../net/passwordDigest';
 import type { HttpResponse } from '../../../platform/ports';
 import { captureLogs } from '../../../testing/logCapture';
 import { CHAT_ASSET } from '../webPageTypes';
 import LoginScreen from './LoginScreen';
-import { gate, renderSignin, settle, shownWebPage, snack, type SigninOptions } from './testSupport';
+import { gate, renderSignin, settle, shownWebPage, snack, useFakeTime, type SigninOptions } from './testSupport';
 
 vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
 
@@ -25,8 +26,7 @@ const rememberBox = () => screen.getByRole('checkbox', { name: '记住密码' })
 const loginButton = () => screen.getByRole('button', { name: '登录' });
 
 describe('LoginScreen', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  useFakeTime();
 
   test('opens with an empty form, the remember box ticked and the terms box unticked', async () => {
     await open();
@@ -97,9 +97,11 @@ describe('LoginScreen', () => {
     expect(field('邮箱/ID').value).toBe('');
     expect(logs.lines).toContain('rememberPassword is false or savedAccount is empty, not loading credentials');
 
-    h.plain.data.set('rememberPassword', true);
-    h.plain.data.set('savedAccount', 'late@example.com');
-    h.secure.data.set('savedPassword', 'late-pw');
+    // The saved login arrives in the store only now; the login state reads it and notifies.
+    const store = await h.store();
+    await store.setBool(Keys.rememberPassword, true);
+    await store.setString(Keys.savedAccount, 'late@example.com');
+    await store.setString(Keys.savedPassword, 'late-pw');
     await act(() => h.auth._loadAuthState());
     expect(field('邮箱/ID').value).toBe('late@example.com');
     expect(field('密码').value).toBe('late-pw');

@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { authHarness, type HarnessOptions } from '../../../account/authHarness';
 import type { Platform } from '../../../platform/ports';
 import { AppServicesProvider, type AppServices } from '../../appServices';
@@ -71,6 +71,16 @@ export async function renderSignin(name: string, screenUnderTest: () => ReactNod
   await settle();
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   return { ...h, view, user, urlLauncher, platform, nav: () => nav };
+}
+
+/**
+ * Fake timers for a test file. The clock also follows real time a little, because Testing Library
+ * waits for a real zero-delay timer after each user-event step; every wait a test is about is
+ * driven with `advance`.
+ */
+export function useFakeTime(): void {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
 }
 
 /** Lets pending promises (store reads, backend replies) run. */
