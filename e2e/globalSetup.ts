@@ -27,11 +27,14 @@ function freePort(): Promise<number> {
 
 let backend: Backend | null = null;
 let web: PreviewServer | null = null;
+let runDir: string | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
-  const dir = join(process.cwd(), 'test-results', 'e2e');
+  // One folder per run, so that two runs on one machine never share a build.
+  const dir = join(process.cwd(), 'test-results', `e2e-${process.pid}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
+  runDir = dir;
   const port = await freePort();
   const backendOrigin = `http://127.0.0.1:${port}`;
   const config = makeLocalConfig({ backendOrigin, debugLog: true });
@@ -58,4 +61,5 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   await new Promise<void>((resolve) => (web ? web.httpServer.close(() => resolve()) : resolve()));
   await backend?.close();
+  if (runDir) rmSync(runDir, { recursive: true, force: true });
 }

@@ -54,8 +54,9 @@ describe('launch', () => {
   test('a token revoked on the backend leads from the next request to the login screen, tunnel stopped', async () => {
     const { page, backend } = j;
     await page.goto(j.appUrl);
-    await page.evaluate(() => window.nativeSimulator?.autoGrantPermission(true));
     await page.getByRole('button', { name: /点击连接/ }).click();
+    // Android's VPN consent prompt, as the simulator shows it on the first connect.
+    await page.getByRole('dialog', { name: '连接请求' }).getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: /已加速/ }).waitFor();
     const userId = await page.evaluate(() => localStorage.getItem('vexa.userId'));
     await backend.call('POST', '/dev/tokens/revoke', { userId: JSON.parse(userId!) });

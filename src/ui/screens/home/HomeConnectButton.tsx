@@ -41,7 +41,7 @@ export const HomeConnectButton = memo(function HomeConnectButton({ state, errorM
       onClick={onPress}
     >
       <span className={styles.face}>
-        {Icon ? <Icon size={44} className={styles.icon} /> : <Spinner size={40} className={styles.spinner} />}
+        {Icon ? <Icon size={52} className={styles.icon} /> : <Spinner size={44} className={styles.spinner} />}
         <span className={styles.label}>{t.connectLabel[state]}</span>
         {state === VPNConnectionState.error && errorMessage ? (
           <span className={styles.error}>{errorMessage}</span>

@@ -25,6 +25,7 @@ export const ConnectButton = memo(function ConnectButton({ state, onPress }: Con
       data-glow={look.glow ? 'on' : 'off'}
       onClick={onPress}
     >
+      <span className={styles.halo} aria-hidden="true" />
       <span className={styles.glow} aria-hidden="true" />
       <span className={styles.track} aria-hidden="true" />
       <span className={styles.ring} aria-hidden="true" />

@@ -7,7 +7,7 @@ import type { HttpResponse } from '../../../platform/ports';
 import { captureLogs } from '../../../testing/logCapture';
 import { CHAT_ASSET } from '../webPageTypes';
 import LoginScreen from './LoginScreen';
-import { gate, renderSignin, settle, shownWebPage, snack, useFakeTime, type SigninOptions } from './testSupport';
+import { gate, renderSignin, settle, shownWebPage, sent, snack, useFakeTime, type SigninOptions } from './testSupport';
 
 vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
 
@@ -121,6 +121,7 @@ describe('LoginScreen', () => {
     await h.user.type(field('密码'), ' pass word ');
     await h.user.click(rememberBox());
     await h.user.click(loginButton());
+    await sent(h, '/login');
 
     expect(loginButton()).toBeDisabled();
     expect(loginButton()).toHaveAttribute('aria-busy', 'true');
@@ -141,7 +142,7 @@ describe('LoginScreen', () => {
     await h.user.type(field('邮箱/ID'), '10086');
     await h.user.type(field('密码'), 'wrong-pw');
     await h.user.click(loginButton());
-    await settle();
+    await sent(h, '/login');
     expect(snack()).toEqual({ text: '登录失败，账号或密码错误', kind: 'error' });
     expect(loginButton()).toBeEnabled();
     expect(screen.queryByText('MainScreen')).toBeNull();
@@ -153,6 +154,7 @@ describe('LoginScreen', () => {
     await h.user.type(field('邮箱/ID'), '10086');
     await h.user.type(field('密码'), 'secret1');
     await h.user.click(loginButton());
+    await sent(h, '/login');
     act(() => h.nav().pop());
     await act(async () => reply.open(envelope(null, 500, '服务器错误') as HttpResponse));
     await settle();

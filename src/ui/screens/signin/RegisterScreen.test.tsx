@@ -4,7 +4,7 @@ import { envelope, type Route } from '../../../account/authHarness';
 import { sha256Hex } from '../../../net/passwordDigest';
 import type { HttpResponse } from '../../../platform/ports';
 import RegisterScreen from './RegisterScreen';
-import { advance, gate, renderSignin, settle, shownWebPage, snack, useFakeTime } from './testSupport';
+import { advance, gate, renderSignin, sent, settle, shownWebPage, snack, useFakeTime } from './testSupport';
 
 vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
 
@@ -73,14 +73,15 @@ describe('RegisterScreen', () => {
     const h = await open({ '/vRegister': () => reply.promise });
     await fill(h, { ...VALID, 邮箱: ' new@example.com ', 验证码: ' 123456 ', 密码: ' secret1', 确认密码: ' secret1' });
     await h.user.click(screen.getByRole('button', { name: '注册' }));
+    await sent(h, '/vRegister');
     expect(screen.getByRole('button', { name: '注册' })).toHaveAttribute('aria-busy', 'true');
     expect(h.bodies('/vRegister')).toEqual([
       expect.objectContaining({ userName: 'new@example.com', code: '123456', password: await sha256Hex(' secret1') }),
     ]);
 
     await act(async () => reply.open(envelope(null) as HttpResponse));
-    await settle();
-    expect(screen.getByText('HomeScreen')).toBeVisible();
+    // The follow-up login hashes the password with WebCrypto, which answers on a later turn.
+    expect(await screen.findByText('HomeScreen')).toBeVisible();
     expect(screen.queryByText('LoginScreen')).toBeNull();
     expect(h.nav().canPop).toBe(false);
   });
@@ -89,7 +90,7 @@ describe('RegisterScreen', () => {
     const h = await open({ '/vRegister': () => envelope(null, 400, '验证码错误') });
     await fill(h, VALID);
     await h.user.click(screen.getByRole('button', { name: '注册' }));
-    await settle();
+    await sent(h, '/vRegister');
     expect(snack()).toEqual({ text: '注册失败: 验证码错误', kind: 'error' });
     expect(screen.getByRole('button', { name: '注册' })).toBeEnabled();
   });
@@ -106,7 +107,16 @@ describe('RegisterScreen', () => {
     expect(h.bodies('/emailCode')).toEqual([]);
   });
 
+  /** The countdown's interval timer: its id, and whether it has been cancelled. */
+  function watchInterval() {
+    const started = vi.spyOn(globalThis, 'setInterval');
+    const cleared = vi.spyOn(globalThis, 'clearInterval');
+    const id = () => started.mock.results[0]?.value as unknown;
+    return { id, cancelled: () => id() !== undefined && cleared.mock.calls.some(([t]) => t === id()) };
+  }
+
   test('a sent code starts a 60 s countdown that keeps the button disabled, then stops itself', async () => {
+    const interval = watchInterval();
     const reply = gate<HttpResponse>();
     const h = await open({ '/emailCode': () => reply.promise });
     await h.user.type(field('邮箱'), ' new@example.com ');
@@ -123,23 +133,26 @@ describe('RegisterScreen', () => {
     await advance(18_000);
     expect(sendButton()).toHaveTextContent('42s');
     expect(sendButton()).toBeDisabled();
+    expect(interval.cancelled()).toBe(false);
 
     await advance(42_000);
     expect(sendButton()).toHaveTextContent('发送验证码');
     expect(sendButton()).toBeEnabled();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(interval.cancelled()).toBe(true);
   });
 
   test('closing the screen cancels the countdown', async () => {
+    const interval = watchInterval();
     const h = await open();
     await h.user.type(field('邮箱'), 'new@example.com');
     await h.user.click(sendButton());
     await settle();
-    expect(sendButton()).toHaveTextContent('60s');
-    await advance(4_000); // the message bar's own timer has run out
+    await advance(5_000);
+    expect(sendButton()).toHaveTextContent('55s');
+    expect(interval.cancelled()).toBe(false);
     act(() => h.nav().pop());
     expect(screen.getByText('LoginScreen')).toBeVisible();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(interval.cancelled()).toBe(true);
   });
 
   test('a refused code shows "发送失败: " and the message, and the button is usable again', async () => {

@@ -30,17 +30,28 @@ export function useIntervalCountdown(): [seconds: number, start: (from: number) 
 }
 
 /**
- * A countdown taken one second at a time, each step scheduled after the previous one and only
- * while the screen is shown (closing it drops the pending step).
+ * A countdown taken one second at a time: each step is scheduled when the previous one has been
+ * taken, and only while the screen is shown (closing it drops the pending step).
  */
 export function useSteppedCountdown(): [seconds: number, start: (from: number) => void] {
   const [seconds, setSeconds] = useState(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    if (seconds <= 0) return;
-    const step = setTimeout(() => setSeconds((s) => s - 1), 1000);
-    return () => clearTimeout(step);
-  }, [seconds]);
+  const start = useCallback((from: number) => {
+    clearTimeout(pending.current);
+    let left = from;
+    setSeconds(left);
+    const step = () => {
+      pending.current = setTimeout(() => {
+        left -= 1;
+        setSeconds(left);
+        if (left > 0) step();
+        else pending.current = undefined;
+      }, 1000);
+    };
+    if (left > 0) step();
+  }, []);
 
-  return [seconds, setSeconds];
+  useEffect(() => () => clearTimeout(pending.current), []);
+  return [seconds, start];
 }

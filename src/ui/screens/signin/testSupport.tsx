@@ -86,6 +86,17 @@ export function useFakeTime(): void {
 /** Lets pending promises (store reads, backend replies) run. */
 export const settle = () => act(async () => {});
 
+/**
+ * Waits until `path` has received `count` requests (password digests come from WebCrypto, which
+ * answers on a later turn), then lets the reply run.
+ */
+export async function sent(h: { bodies(path: string): unknown[] }, path: string, count = 1): Promise<void> {
+  await vi.waitFor(() => {
+    if (h.bodies(path).length < count) throw new Error(`waiting for ${path}`);
+  });
+  await settle();
+}
+
 /** Moves fake time on, running what it triggers. */
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

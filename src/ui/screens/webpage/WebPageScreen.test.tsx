@@ -5,7 +5,8 @@ import { AppServicesProvider, type AppServices } from '../../appServices';
 import { NavigatorProvider } from '../../kit/navigator';
 import { route } from '../../kit/routeStack';
 import { CHAT_ASSET, type WebPageProps } from '../webPageTypes';
-import WebPageScreen, { PAGE_SANDBOX } from './WebPageScreen';
+import { PAGE_SANDBOX } from './frame';
+import WebPageScreen from './WebPageScreen';
 
 const ASSET = '<!DOCTYPE html><html><head><title>在线客服</title></head><body><script src="widget.js"></script></body></html>';
 

@@ -8,19 +8,13 @@ import { useMounted } from '../../kit/useMounted';
 import type { WebPageProps } from '../webPageTypes';
 import { buildChatHtml, withBaseAddress } from './chatHtml';
 import { errorPageHtml } from './errorPage';
+import { PAGE_SANDBOX } from './frame';
 import { pageAddress } from './pageAddress';
 import styles from './webPage.module.css';
 
-/**
- * The frame shares nothing with the client: without allow-same-origin its documents get an opaque
- * origin, so neither the chat widget nor a legal page can read the client's storage or cookies.
- * Forms, pop-ups (links opened in a new window) and the browser's own file picker still work.
- */
-export const PAGE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-
 type Page = { src: string } | { html: string };
 
-function errorText(e: unknown): string {
+function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -29,8 +23,8 @@ function legalPage(address: string, details?: Record<string, string>): Page {
   try {
     return { src: pageAddress(address, details) };
   } catch (e) {
-    log(`WebPage load error: ${errorText(e)}`);
-    return { html: errorPageHtml(errorText(e)) };
+    log(`WebPage load error: ${messageOf(e)}`);
+    return { html: errorPageHtml(messageOf(e)) };
   }
 }
 

@@ -18,6 +18,7 @@ export const NodeRow = memo(function NodeRow({ node, selected, onPick }: NodeRow
         type="button"
         className={selected ? `${styles.row} ${styles.rowOn}` : styles.row}
         aria-pressed={selected}
+        data-node={node.name}
         onClick={() => onPick(node)}
       >
         <span className={styles.flag} aria-hidden="true">
