@@ -18,8 +18,11 @@ async function openLogin(page: Page, appUrl: string, backend: BackendDev): Promi
   await page.getByRole('button', { name: '登录', exact: true }).waitFor();
 }
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A field of the screen on top (covered screens stay in the page, hidden). */
+const field = (page: Page, label: string) =>
+  page.locator('[data-route]:not([inert])').getByLabel(label, { exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const termsBox = (page: Page) => page.getByRole('checkbox', { name: /我已阅读并同意/ });
 
 /** Ticks a themed checkbox the way a user does: by tapping its drawn box and label. */
@@ -66,7 +69,11 @@ async function createAccount(backend: BackendDev, email: string, password: strin
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
   const sign = createSign('sha256').update(text, 'utf8').sign(config.signingKeyPem, 'base64');
-  const reply = await backend.call<{ code: number; msg: string }>('POST', '/server/app/vRegister', { ...fields, code, sign });
+  const reply = await backend.call<{ code: number; msg: string }>('POST', '/server/app/vRegister', {
+    ...fields,
+    code,
+    sign,
+  });
   if (reply.code !== 200) throw new Error(`registration failed: ${reply.msg}`);
 }
 
@@ -133,7 +140,10 @@ describe('sign-in screens', () => {
     expect(reply.msg).not.toBe('');
     await snap(page, 'signin-login-wrong-password');
     const [request] = await backend.requests(LOGIN);
-    expect(request.body).toMatchObject({ userName: String(guest.userId), password: sha256('not-the-password') });
+    expect(request.body).toMatchObject({
+      userName: String(guest.userId),
+      password: sha256('not-the-password'),
+    });
   });
 
   test('registration with a code from the mailbox ends on the home screen', async () => {
@@ -175,7 +185,10 @@ describe('sign-in screens', () => {
     await snap(page, 'signin-register-home');
     const [registered] = await backend.requests('/server/app/vRegister');
     expect(registered.body).toMatchObject({ userName: email, code, password: sha256('secret1') });
-    const account = await backend.call<{ email?: string }>('GET', `/dev/accounts?email=${encodeURIComponent(email)}`);
+    const account = await backend.call<{ email?: string }>(
+      'GET',
+      `/dev/accounts?email=${encodeURIComponent(email)}`,
+    );
     expect(account.email).toBe(email);
   });
 

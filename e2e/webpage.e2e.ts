@@ -10,7 +10,13 @@ import { useJourney, type BackendDev } from './harness';
 const TEMP = '/server/app/getTempAccount';
 const EVIL_ACCOUNT = "</script><script>parent.postMessage('ran', '*'); alert(1)</script>";
 
-function config(): { customerServiceBaseUrl: string; termsUrl: string; loginPrivacyUrl: string; versionName: string; buildNumber: string } {
+function config(): {
+  customerServiceBaseUrl: string;
+  termsUrl: string;
+  loginPrivacyUrl: string;
+  versionName: string;
+  buildNumber: string;
+} {
   return JSON.parse(readFileSync(inject('e2e').configPath, 'utf8'));
 }
 
@@ -55,7 +61,11 @@ describe('in-app web page', () => {
   test('the chat from the login screen shows the details it was handed, no account, in a frame that cannot reach the client', async () => {
     const { page, backend } = j;
     await openLogin(page, j.appUrl, backend);
-    await openChat(page);
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '电报客服' }).waitFor();
+    await snap(page, 'signin-contact-dialog');
+    await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '在线客服' }).click();
+    await page.getByRole('heading', { name: '在线客服' }).waitFor();
     expect(await page.getByRole('progressbar', { name: '加载中' }).count()).toBe(0);
 
     const chat = page.frameLocator('iframe[title="在线客服"]');
@@ -66,7 +76,12 @@ describe('in-app web page', () => {
       'platform: android',
     ]);
     expect(await chat.locator('body').textContent()).not.toContain('app_account');
-    expect(await reach(childFrame(page))).toEqual({ origin: 'null', localStorage: 'blocked', cookie: 'blocked', parent: 'blocked' });
+    expect(await reach(childFrame(page))).toEqual({
+      origin: 'null',
+      localStorage: 'blocked',
+      cookie: 'blocked',
+      parent: 'blocked',
+    });
     expect(await page.getByRole('progressbar', { name: '加载中' }).count()).toBe(0);
     await snap(page, 'webpage-chat');
 
@@ -76,7 +91,12 @@ describe('in-app web page', () => {
 
   test('the chat page says so when the chat widget cannot be loaded; an unreadable asset gives the fallback page', async () => {
     const { page, backend } = j;
-    await page.route('**/chat/widget.js', (route) => route.abort());
+    // The shipped page, asking the customer-service host for a widget it does not have.
+    await page.route('**/assets/customer_chatwoot.html', async (route) => {
+      const reply = await route.fetch();
+      const text = (await reply.text()).replace('src="widget.js"', 'src="no-such-widget.js"');
+      await route.fulfill({ response: reply, body: text });
+    });
     await openLogin(page, j.appUrl, backend);
     await openChat(page);
     const chat = page.frameLocator('iframe[title="在线客服"]');
@@ -84,6 +104,7 @@ describe('in-app web page', () => {
     await snap(page, 'webpage-chat-widget-failed');
 
     await page.getByRole('button', { name: '返回' }).click();
+    await page.unroute('**/assets/customer_chatwoot.html');
     await page.route('**/assets/customer_chatwoot.html', (route) => route.abort());
     await openChat(page);
     await chat.getByText('客服页面加载失败').waitFor();
@@ -94,19 +115,22 @@ describe('in-app web page', () => {
   test.each([
     ['《服务条款》', '服务条款', 'termsUrl', '服务条款'],
     ['《隐私政策》', '隐私协议', 'loginPrivacyUrl', '隐私政策'],
-  ] as const)('%s opens the legal page in a sandboxed frame, spinner until it has loaded', async (link, title, key, heading) => {
-    const { page, backend } = j;
-    await openLogin(page, j.appUrl, backend);
-    await page.getByRole('button', { name: link }).click();
-    await page.getByRole('heading', { name: title }).waitFor();
-    const frame = page.locator(`iframe[title="${title}"]`);
-    expect(await frame.getAttribute('src')).toBe(config()[key]);
-    expect(await frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
-    await page.frameLocator(`iframe[title="${title}"]`).getByRole('heading', { name: heading }).waitFor();
-    await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
-    expect(await reach(childFrame(page))).toMatchObject({ origin: 'null', localStorage: 'blocked' });
-    await snap(page, `webpage-legal-${key}`);
-  });
+  ] as const)(
+    '%s opens the legal page in a sandboxed frame, spinner until it has loaded',
+    async (link, title, key, heading) => {
+      const { page, backend } = j;
+      await openLogin(page, j.appUrl, backend);
+      await page.getByRole('button', { name: link }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      const frame = page.locator(`iframe[title="${title}"]`);
+      expect(await frame.getAttribute('src')).toBe(config()[key]);
+      expect(await frame.getAttribute('sandbox')).toBe(PAGE_SANDBOX);
+      await page.frameLocator(`iframe[title="${title}"]`).getByRole('heading', { name: heading }).waitFor();
+      await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+      expect(await reach(childFrame(page))).toMatchObject({ origin: 'null', localStorage: 'blocked' });
+      await snap(page, `webpage-legal-${key}`);
+    },
+  );
 
   test('an account that tries to end the details script is shown as text and runs nothing', async () => {
     const { page } = j;
@@ -138,7 +162,10 @@ describe('in-app web page', () => {
     const chat = page.frameLocator('iframe#probe');
 
     // The control: the same page with the details written as plain JSON runs the account's script.
-    const naive = asset.replace('</head>', `<script>window._chatwootQueryParams = ${JSON.stringify(details)};</script></head>`);
+    const naive = asset.replace(
+      '</head>',
+      `<script>window._chatwootQueryParams = ${JSON.stringify(details)};</script></head>`,
+    );
     await show(withBaseAddress(naive, base));
     await expect.poll(ran).toEqual(['ran']);
 

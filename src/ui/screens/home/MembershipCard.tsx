@@ -23,8 +23,8 @@ export function MembershipCard({ remainingMinutes, vipExpireTime, onRefresh }: M
           {remainingTimeText(remainingMinutes, 'home')}
         </span>
         {endLine ? <span className={styles.endDate}>{endLine}</span> : null}
+        <span className={styles.refreshHint}>{t.refreshTime}</span>
       </span>
-      <span className={styles.refreshHint}>{t.refreshTime}</span>
     </button>
   );
 }

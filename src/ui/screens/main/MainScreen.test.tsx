@@ -99,6 +99,21 @@ describe('MainScreen refresh', () => {
     expect(screen.getByRole('dialog', { name: '免费时间已结束' })).toBeInTheDocument();
   });
 
+  test('a refresh that finds an earlier one still at work leaves the membership to it', async () => {
+    const kit = await screenKit();
+    kit.fake.answer('vpn_service', 'initialize', () => new Promise((resolve) => setTimeout(() => resolve(true), 5000)));
+    kit.render(<MainScreen />);
+    await pass(1000);
+    expect(kit.vpn.initializing).toBe(true);
+    kit.expireIn(0);
+    fireEvent.click(chip());
+    await pass(600);
+    expect(kit.userInfoRequests()).toBe(2);
+    expect(chip()).toHaveTextContent('已过期!');
+    expect(logs.lines).not.toContain('=== clearSelectedNode: 清空已选节点 ===');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   test('the prompt is not shown when the screen has gone within the 500 ms', async () => {
     const kit = await shown({ expiresIn: 0 });
     void kit.nav.pushAndRemoveAll(stubRoutes.login());

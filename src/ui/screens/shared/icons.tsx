@@ -18,7 +18,8 @@ export function IconHourglass({ size = 24, className }: IconProps) {
       className={className}
     >
       <path d="M6 2h12M6 22h12" />
-      <path d="M7 2v3.5a5 5 0 0 0 10 0V2M7 22v-3.5a5 5 0 0 1 10 0V22" />
+      <path d="M7 2c0 5 5 6 5 10s-5 5-5 10M17 2c0 5-5 6-5 10s5 5 5 10" />
+      <path d="M9.5 19h5" />
     </svg>
   );
 }

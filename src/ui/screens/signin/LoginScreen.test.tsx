@@ -7,7 +7,16 @@ import type { HttpResponse } from '../../../platform/ports';
 import { captureLogs } from '../../../testing/logCapture';
 import { CHAT_ASSET } from '../webPageTypes';
 import LoginScreen from './LoginScreen';
-import { gate, renderSignin, settle, shownWebPage, sent, snack, useFakeTime, type SigninOptions } from './testSupport';
+import {
+  gate,
+  renderSignin,
+  settle,
+  shownWebPage,
+  sent,
+  snack,
+  useFakeTime,
+  type SigninOptions,
+} from './testSupport';
 
 vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
 
@@ -45,15 +54,29 @@ describe('LoginScreen', () => {
     ['user@example.com', '', { 密码: '请输入密码' }],
     ['user@example.com', '12345', { 密码: '密码至少6位' }],
     ['', 'secret1', { '邮箱/ID': '请输入邮箱或ID' }],
-  ])('account %j, password %j: the check texts show under the fields and nothing is sent', async (account, password, texts) => {
+  ])(
+    'account %j, password %j: the check texts show under the fields and nothing is sent',
+    async (account, password, texts) => {
+      const h = await open({ plain: { agreeToTerms: true } });
+      if (account) await h.user.type(field('邮箱/ID'), account);
+      if (password) await h.user.type(field('密码'), password);
+      await h.user.click(loginButton());
+      for (const [label, text] of Object.entries(texts)) {
+        expect(field(label)).toHaveAccessibleDescription(text);
+      }
+      expect(screen.getAllByText(/^请输入|^密码至少/)).toHaveLength(Object.keys(texts).length);
+      expect(h.bodies('/login')).toEqual([]);
+    },
+  );
+
+  test('editing a field takes its check text away until the next press', async () => {
     const h = await open({ plain: { agreeToTerms: true } });
-    if (account) await h.user.type(field('邮箱/ID'), account);
-    if (password) await h.user.type(field('密码'), password);
     await h.user.click(loginButton());
-    for (const [label, text] of Object.entries(texts)) {
-      expect(field(label)).toHaveAccessibleDescription(text);
-    }
-    expect(screen.getAllByText(/^请输入|^密码至少/)).toHaveLength(Object.keys(texts).length);
+    await h.user.type(field('邮箱/ID'), 'u');
+    expect(screen.queryByText('请输入邮箱或ID')).toBeNull();
+    expect(screen.getByText('请输入密码')).toBeInTheDocument();
+    await h.user.click(loginButton());
+    expect(screen.getByText('请输入密码')).toBeInTheDocument();
     expect(h.bodies('/login')).toEqual([]);
   });
 
@@ -79,7 +102,10 @@ describe('LoginScreen', () => {
   });
 
   test('remembered credentials fill the form, with the password masked in the log', async () => {
-    await open({ plain: { rememberPassword: true, savedAccount: '10086' }, secure: { savedPassword: 'guest-pw' } });
+    await open({
+      plain: { rememberPassword: true, savedAccount: '10086' },
+      secure: { savedPassword: 'guest-pw' },
+    });
     expect(field('邮箱/ID').value).toBe('10086');
     expect(field('密码').value).toBe('guest-pw');
     expect(rememberBox().checked).toBe(true);
@@ -95,7 +121,9 @@ describe('LoginScreen', () => {
   test('a login state that finishes loading after the screen opened still fills the form, once', async () => {
     const h = await open();
     expect(field('邮箱/ID').value).toBe('');
-    expect(logs.lines).toContain('rememberPassword is false or savedAccount is empty, not loading credentials');
+    expect(logs.lines).toContain(
+      'rememberPassword is false or savedAccount is empty, not loading credentials',
+    );
 
     // The saved login arrives in the store only now; the login state reads it and notifies.
     const store = await h.store();
@@ -138,7 +166,10 @@ describe('LoginScreen', () => {
   });
 
   test('a refused login shows "登录失败，" and the backend message, and the form is usable again', async () => {
-    const h = await open({ plain: { agreeToTerms: true }, routes: { '/login': () => envelope(null, 400, '账号或密码错误') } });
+    const h = await open({
+      plain: { agreeToTerms: true },
+      routes: { '/login': () => envelope(null, 400, '账号或密码错误') },
+    });
     await h.user.type(field('邮箱/ID'), '10086');
     await h.user.type(field('密码'), 'wrong-pw');
     await h.user.click(loginButton());
@@ -150,7 +181,11 @@ describe('LoginScreen', () => {
 
   test('a result that arrives after the screen closed is dropped', async () => {
     const reply = gate<HttpResponse>();
-    const h = await open({ plain: { agreeToTerms: true }, below: ['SettingsStandIn'], routes: { '/login': () => reply.promise } });
+    const h = await open({
+      plain: { agreeToTerms: true },
+      below: ['SettingsStandIn'],
+      routes: { '/login': () => reply.promise },
+    });
     await h.user.type(field('邮箱/ID'), '10086');
     await h.user.type(field('密码'), 'secret1');
     await h.user.click(loginButton());
@@ -182,7 +217,10 @@ describe('LoginScreen', () => {
   });
 
   test('"联系客服" → "在线客服": the chat page with the version and platform, and no account', async () => {
-    const h = await open({ plain: { rememberPassword: true, savedAccount: '10086' }, secure: { savedPassword: 'pw' } });
+    const h = await open({
+      plain: { rememberPassword: true, savedAccount: '10086' },
+      secure: { savedPassword: 'pw' },
+    });
     await h.user.click(screen.getByRole('button', { name: '联系客服' }));
     const dialog = screen.getByRole('dialog', { name: '联系客服' });
     await h.user.click(within(dialog).getByRole('button', { name: '在线客服' }));
@@ -196,8 +234,10 @@ describe('LoginScreen', () => {
     });
   });
 
-  test('the chat page falls back to the build\'s version when the platform cannot say', async () => {
-    const h = await open({ platform: { packageInfo: { read: () => Promise.reject(new Error('no package')) } } });
+  test("the chat page falls back to the build's version when the platform cannot say", async () => {
+    const h = await open({
+      platform: { packageInfo: { read: () => Promise.reject(new Error('no package')) } },
+    });
     await h.user.click(screen.getByRole('button', { name: '联系客服' }));
     await h.user.click(screen.getByRole('button', { name: '在线客服' }));
     await settle();

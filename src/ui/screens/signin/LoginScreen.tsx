@@ -14,12 +14,11 @@ import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
 import { BrandHeader } from './BrandHeader';
 import { useContactService } from './contactService';
-import { checkAccount, checkPassword, runChecks } from './fieldChecks';
+import { checkAccount, checkPassword } from './fieldChecks';
 import { useLegalPages } from './legalPages';
 import { T } from './texts';
+import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
-
-type Errors = { account: string | null; password: string | null };
 
 /** Sign-in with an e-mail address or account ID and a password. */
 export default function LoginScreen() {
@@ -35,7 +34,7 @@ export default function LoginScreen() {
   const [remember, setRemember] = useState(true);
   const [agree, setAgree] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({ account: null, password: null });
+  const { errors, check, edited } = useFieldErrors<'account' | 'password'>();
   const prefilled = useRef(false);
   const agreeTouched = useRef(false);
 
@@ -84,7 +83,7 @@ export default function LoginScreen() {
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    if (!runChecks({ account: checkAccount(account), password: checkPassword(password) }, setErrors)) return;
+    if (!check({ account: checkAccount(account), password: checkPassword(password) })) return;
     if (!agree) {
       snack.show(T.agreeFirst, { kind: 'error' });
       return;
@@ -105,7 +104,10 @@ export default function LoginScreen() {
         <TextField
           label={T.accountLabel}
           value={account}
-          onChange={setAccount}
+          onChange={(v) => {
+            setAccount(v);
+            edited('account');
+          }}
           errorText={errors.account}
           autoComplete="username"
           leading={<IconPerson size={20} />}
@@ -113,7 +115,10 @@ export default function LoginScreen() {
         <PasswordField
           label={T.passwordLabel}
           value={password}
-          onChange={setPassword}
+          onChange={(v) => {
+            setPassword(v);
+            edited('password');
+          }}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />
@@ -126,16 +131,17 @@ export default function LoginScreen() {
           </span>
         </p>
 
-        <div className={styles.spread}>
-          <Checkbox checked={remember} onChange={setRemember} label={T.remember} />
-          <LinkButton onClick={() => void nav.push(routes.resetPassword())}>{T.forgot}</LinkButton>
-        </div>
-
-        <div className={styles.agreement}>
-          <Checkbox checked={agree} onChange={changeAgree} label={T.agreePrefix} />
-          <LinkButton onClick={legal.openTerms}>{T.termsLink}</LinkButton>
-          <span className={styles.muted}>{T.and}</span>
-          <LinkButton onClick={legal.openPrivacy}>{T.privacyLink}</LinkButton>
+        <div className={styles.options}>
+          <div className={styles.spread}>
+            <Checkbox checked={remember} onChange={setRemember} label={T.remember} />
+            <LinkButton onClick={() => void nav.push(routes.resetPassword())}>{T.forgot}</LinkButton>
+          </div>
+          <div className={styles.agreement}>
+            <Checkbox checked={agree} onChange={changeAgree} label={T.agreePrefix} />
+            <LinkButton onClick={legal.openTerms}>{T.termsLink}</LinkButton>
+            <span className={styles.muted}>{T.and}</span>
+            <LinkButton onClick={legal.openPrivacy}>{T.privacyLink}</LinkButton>
+          </div>
         </div>
 
         <Button type="submit" size="large" fullWidth busy={busy}>

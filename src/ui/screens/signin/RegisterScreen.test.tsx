@@ -23,7 +23,11 @@ const VALID: Form = { 邮箱: 'new@example.com', 验证码: '123456', 密码: 's
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const sendButton = () => screen.getByRole('button', { name: /^(发送验证码|\d+s)$/ });
 
-async function fill(h: Awaited<ReturnType<typeof open>>, form: Form, agree: [boolean, boolean] = [true, true]) {
+async function fill(
+  h: Awaited<ReturnType<typeof open>>,
+  form: Form,
+  agree: [boolean, boolean] = [true, true],
+) {
   for (const [label, text] of Object.entries(form)) if (text) await h.user.type(field(label), text);
   if (agree[0]) await h.user.click(screen.getByRole('checkbox', { name: /《服务条款》/ }));
   if (agree[1]) await h.user.click(screen.getByRole('checkbox', { name: /《隐私政策》/ }));
@@ -33,9 +37,17 @@ describe('RegisterScreen', () => {
   useFakeTime();
 
   test.each<[string, Form, Record<string, string>]>([
-    ['an empty form', {}, { 邮箱: '请输入邮箱', 验证码: '请输入验证码', 密码: '请输入密码', 确认密码: '请确认密码' }],
+    [
+      'an empty form',
+      {},
+      { 邮箱: '请输入邮箱', 验证码: '请输入验证码', 密码: '请输入密码', 确认密码: '请确认密码' },
+    ],
     ['an address without a domain', { ...VALID, 邮箱: 'new@example' }, { 邮箱: '请输入正确的邮箱地址' }],
-    ['an address with a space inside', { ...VALID, 邮箱: 'new user@example.com' }, { 邮箱: '请输入正确的邮箱地址' }],
+    [
+      'an address with a space inside',
+      { ...VALID, 邮箱: 'new user@example.com' },
+      { 邮箱: '请输入正确的邮箱地址' },
+    ],
     ['a short password', { ...VALID, 密码: '12345', 确认密码: '12345' }, { 密码: '密码至少6位' }],
     ['a different confirmation', { ...VALID, 确认密码: 'secret2' }, { 确认密码: '两次密码输入不一致' }],
   ])('%s: the check texts show under the fields and nothing is sent', async (_name, form, texts) => {
@@ -71,12 +83,22 @@ describe('RegisterScreen', () => {
   test('registering sends the trimmed address and code, then only the home screen is left', async () => {
     const reply = gate<HttpResponse>();
     const h = await open({ '/vRegister': () => reply.promise });
-    await fill(h, { ...VALID, 邮箱: ' new@example.com ', 验证码: ' 123456 ', 密码: ' secret1', 确认密码: ' secret1' });
+    await fill(h, {
+      ...VALID,
+      邮箱: ' new@example.com ',
+      验证码: ' 123456 ',
+      密码: ' secret1',
+      确认密码: ' secret1',
+    });
     await h.user.click(screen.getByRole('button', { name: '注册' }));
     await sent(h, '/vRegister');
     expect(screen.getByRole('button', { name: '注册' })).toHaveAttribute('aria-busy', 'true');
     expect(h.bodies('/vRegister')).toEqual([
-      expect.objectContaining({ userName: 'new@example.com', code: '123456', password: await sha256Hex(' secret1') }),
+      expect.objectContaining({
+        userName: 'new@example.com',
+        code: '123456',
+        password: await sha256Hex(' secret1'),
+      }),
     ]);
 
     await act(async () => reply.open(envelope(null) as HttpResponse));

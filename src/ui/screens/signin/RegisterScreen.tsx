@@ -11,13 +11,11 @@ import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
 import { CODE_COUNTDOWN_SECONDS, useIntervalCountdown } from './countdown';
-import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail, runChecks } from './fieldChecks';
+import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail } from './fieldChecks';
 import { useLegalPages } from './legalPages';
 import { countdownLabel, T } from './texts';
+import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
-
-type Field = 'email' | 'code' | 'password' | 'confirmation';
-const NO_ERRORS: Record<Field, string | null> = { email: null, code: null, password: null, confirmation: null };
 
 /** A new e-mail account, confirmed with a code sent to that address. */
 export default function RegisterScreen() {
@@ -36,7 +34,7 @@ export default function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useIntervalCountdown();
-  const [errors, setErrors] = useState(NO_ERRORS);
+  const { errors, check, edited } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
 
   const sendCode = async () => {
     const address = email.trim();
@@ -63,13 +61,13 @@ export default function RegisterScreen() {
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    const checks = {
+    const passed = check({
       email: checkRegisterEmail(email),
       code: checkCode(code),
       password: checkPassword(password),
       confirmation: checkConfirmation(confirmation, password),
-    };
-    if (!runChecks(checks, setErrors)) return;
+    });
+    if (!passed) return;
     const trimmedCode = code.trim();
     if (trimmedCode === '') return snack.show(T.enterCode, { kind: 'warning' });
     if (!agreeTerms || !agreePrivacy) return snack.show(T.agreeFirst, { kind: 'error' });
@@ -91,7 +89,10 @@ export default function RegisterScreen() {
           inputMode="email"
           autoComplete="email"
           value={email}
-          onChange={setEmail}
+          onChange={(v) => {
+            setEmail(v);
+            edited('email');
+          }}
           errorText={errors.email}
           leading={<IconMail size={20} />}
         />
@@ -102,7 +103,10 @@ export default function RegisterScreen() {
             inputMode="numeric"
             autoComplete="one-time-code"
             value={code}
-            onChange={setCode}
+            onChange={(v) => {
+              setCode(v);
+              edited('code');
+            }}
             errorText={errors.code}
             leading={<IconShieldCheck size={20} />}
           />
@@ -120,7 +124,10 @@ export default function RegisterScreen() {
           label={T.passwordLabel}
           autoComplete="new-password"
           value={password}
-          onChange={setPassword}
+          onChange={(v) => {
+            setPassword(v);
+            edited('password');
+          }}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />
@@ -128,21 +135,32 @@ export default function RegisterScreen() {
           label={T.confirmLabel}
           autoComplete="new-password"
           value={confirmation}
-          onChange={setConfirmation}
+          onChange={(v) => {
+            setConfirmation(v);
+            edited('confirmation');
+          }}
           errorText={errors.confirmation}
           leading={<IconLock size={20} />}
         />
 
         <div className={styles.agreementBox}>
           <div className={styles.agreementRow}>
-            <Checkbox checked={agreeTerms} onChange={setAgreeTerms} aria-label={T.agreePrefix + T.termsLink} />
+            <Checkbox
+              checked={agreeTerms}
+              onChange={setAgreeTerms}
+              aria-label={T.agreePrefix + T.termsLink}
+            />
             <LinkButton className={styles.rowLink} onClick={legal.openTerms}>
               <span className={styles.muted}>{T.agreePrefix}</span>
               {T.termsLink}
             </LinkButton>
           </div>
           <div className={styles.agreementRow}>
-            <Checkbox checked={agreePrivacy} onChange={setAgreePrivacy} aria-label={T.agreePrefix + T.privacyLink} />
+            <Checkbox
+              checked={agreePrivacy}
+              onChange={setAgreePrivacy}
+              aria-label={T.agreePrefix + T.privacyLink}
+            />
             <LinkButton className={styles.rowLink} onClick={legal.openPrivacy}>
               <span className={styles.muted}>{T.agreePrefix}</span>
               {T.privacyLink}

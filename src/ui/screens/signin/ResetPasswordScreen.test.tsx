@@ -30,7 +30,11 @@ describe('ResetPasswordScreen', () => {
 
   test.each<[string, Form, Record<string, string>]>([
     ['an empty form', {}, { 邮箱: '请输入邮箱', 验证码: '请输入验证码', 新密码: '请输入新密码' }],
-    ['a short password', { 邮箱: 'a@example.com', 验证码: '1234', 新密码: '12345' }, { 新密码: '密码至少6位' }],
+    [
+      'a short password',
+      { 邮箱: 'a@example.com', 验证码: '1234', 新密码: '12345' },
+      { 新密码: '密码至少6位' },
+    ],
   ])('%s: the check texts show under the fields and nothing is sent', async (_name, form, texts) => {
     const h = await open();
     await fill(h, form);
@@ -105,7 +109,9 @@ describe('ResetPasswordScreen', () => {
     await h.user.click(resetButton());
     await sent(h, '/resetPwd');
     expect(resetButton()).toHaveAttribute('aria-busy', 'true');
-    expect(h.bodies('/resetPwd')).toEqual([{ userName: 'a@example.com', password: await sha256Hex(' new-pw '), code: '4321' }]);
+    expect(h.bodies('/resetPwd')).toEqual([
+      { userName: 'a@example.com', password: await sha256Hex(' new-pw '), code: '4321' },
+    ]);
 
     await act(async () => reply.open(envelope(null) as HttpResponse));
     await settle();

@@ -8,12 +8,10 @@ import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { CODE_COUNTDOWN_SECONDS, useSteppedCountdown } from './countdown';
-import { checkCode, checkNewPassword, checkResetEmail, runChecks } from './fieldChecks';
+import { checkCode, checkNewPassword, checkResetEmail } from './fieldChecks';
 import { countdownLabel, T } from './texts';
+import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
-
-type Field = 'email' | 'code' | 'password';
-const NO_ERRORS: Record<Field, string | null> = { email: null, code: null, password: null };
 
 /** A new password for an account, confirmed with a code sent to its e-mail address. */
 export default function ResetPasswordScreen() {
@@ -28,7 +26,7 @@ export default function ResetPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useSteppedCountdown();
-  const [errors, setErrors] = useState(NO_ERRORS);
+  const { errors, check, edited } = useFieldErrors<'email' | 'code' | 'password'>();
 
   const sendCode = async () => {
     // Any address goes: the backend decides what it accepts.
@@ -54,8 +52,10 @@ export default function ResetPasswordScreen() {
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    const checks = { email: checkResetEmail(email), code: checkCode(code), password: checkNewPassword(password) };
-    if (!runChecks(checks, setErrors)) return;
+    if (
+      !check({ email: checkResetEmail(email), code: checkCode(code), password: checkNewPassword(password) })
+    )
+      return;
     setBusy(true);
     const result = await auth.resetPassword(email.trim(), code.trim(), password);
     if (!mounted()) return;
@@ -77,7 +77,10 @@ export default function ResetPasswordScreen() {
           inputMode="email"
           autoComplete="email"
           value={email}
-          onChange={setEmail}
+          onChange={(v) => {
+            setEmail(v);
+            edited('email');
+          }}
           errorText={errors.email}
           leading={<IconMail size={20} />}
         />
@@ -88,7 +91,10 @@ export default function ResetPasswordScreen() {
             inputMode="numeric"
             autoComplete="one-time-code"
             value={code}
-            onChange={setCode}
+            onChange={(v) => {
+              setCode(v);
+              edited('code');
+            }}
             errorText={errors.code}
             leading={<IconShieldCheck size={20} />}
           />
@@ -106,7 +112,10 @@ export default function ResetPasswordScreen() {
           label={T.newPasswordLabel}
           autoComplete="new-password"
           value={password}
-          onChange={setPassword}
+          onChange={(v) => {
+            setPassword(v);
+            edited('password');
+          }}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />

@@ -48,7 +48,10 @@ export function useContactService(): () => Promise<void> {
           address: CHAT_ASSET,
           title: T.onlineService,
           isChat: true,
-          userDetails: { app_version: `${version.versionName} (${version.buildNumber})`, platform: 'android' },
+          userDetails: {
+            app_version: `${version.versionName} (${version.buildNumber})`,
+            platform: 'android',
+          },
         }),
       );
     } else if (choice === 'telegram') {

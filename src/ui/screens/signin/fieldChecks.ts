@@ -14,7 +14,8 @@ export const checkAccount = (v: string) => (v === '' ? T.enterAccount : null);
 export const checkPassword = (v: string) =>
   v === '' ? T.enterPassword : v.length < MIN_PASSWORD ? T.passwordTooShort : null;
 
-export const checkRegisterEmail = (v: string) => (v === '' ? T.enterEmail : !isEmail(v) ? T.invalidEmail : null);
+export const checkRegisterEmail = (v: string) =>
+  v === '' ? T.enterEmail : !isEmail(v) ? T.invalidEmail : null;
 
 export const checkCode = (v: string) => (v === '' ? T.enterCode : null);
 
@@ -25,9 +26,3 @@ export const checkResetEmail = (v: string) => (v === '' ? T.enterEmail : null);
 
 export const checkNewPassword = (v: string) =>
   v === '' ? T.enterNewPassword : v.length < MIN_PASSWORD ? T.passwordTooShort : null;
-
-/** Runs every check (so every failing field shows its text); true when none failed. */
-export function runChecks<K extends string>(checks: Record<K, string | null>, show: (errors: Record<K, string | null>) => void): boolean {
-  show(checks);
-  return Object.values<string | null>(checks).every((e) => e === null);
-}

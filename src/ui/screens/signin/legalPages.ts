@@ -10,7 +10,8 @@ export function useLegalPages(privacy: 'loginPrivacyUrl' | 'privacyUrl') {
   return useMemo(
     () => ({
       openTerms: () => void nav.push(routes.webPage({ address: appConfig().termsUrl, title: T.termsTitle })),
-      openPrivacy: () => void nav.push(routes.webPage({ address: appConfig()[privacy], title: T.privacyTitle })),
+      openPrivacy: () =>
+        void nav.push(routes.webPage({ address: appConfig()[privacy], title: T.privacyTitle })),
     }),
     [nav, privacy],
   );

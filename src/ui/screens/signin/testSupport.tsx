@@ -23,7 +23,8 @@ export const stubRoutes = {
     login: stub('LoginScreen'),
     register: stub('RegisterScreen'),
     resetPassword: stub('ResetPasswordScreen'),
-    webPage: (props: WebPageProps) => route('WebPageScreen', () => <p>WebPageScreen {JSON.stringify(props)}</p>),
+    webPage: (props: WebPageProps) =>
+      route('WebPageScreen', () => <p>WebPageScreen {JSON.stringify(props)}</p>),
   },
 };
 
@@ -40,9 +41,16 @@ export interface SigninOptions extends HarnessOptions {
 }
 
 /** Renders `screenUnderTest` on top of `below`, with fake timers already running. */
-export async function renderSignin(name: string, screenUnderTest: () => ReactNode, options: SigninOptions = {}) {
+export async function renderSignin(
+  name: string,
+  screenUnderTest: () => ReactNode,
+  options: SigninOptions = {},
+) {
   const h = await authHarness(options);
-  const urlLauncher = { canLaunch: vi.fn(async (_url: string) => true), launch: vi.fn(async (_url: string) => true) };
+  const urlLauncher = {
+    canLaunch: vi.fn(async (_url: string) => true),
+    launch: vi.fn(async (_url: string) => true),
+  };
   const platform = {
     urlLauncher,
     packageInfo: { read: async () => ({ versionName: '2.1.0', buildNumber: '210' }) },

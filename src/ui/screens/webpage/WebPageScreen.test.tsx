@@ -8,13 +8,18 @@ import { CHAT_ASSET, type WebPageProps } from '../webPageTypes';
 import { PAGE_SANDBOX } from './frame';
 import WebPageScreen from './WebPageScreen';
 
-const ASSET = '<!DOCTYPE html><html><head><title>在线客服</title></head><body><script src="widget.js"></script></body></html>';
+const ASSET =
+  '<!DOCTYPE html><html><head><title>在线客服</title></head><body><script src="widget.js"></script></body></html>';
 
 function open(props: WebPageProps, assets: AssetLoader = { loadText: vi.fn(async () => ASSET) }) {
   const services = { platform: { assets } as unknown as Platform } as AppServices;
   render(
     <AppServicesProvider services={services}>
-      <NavigatorProvider initial={route('WebPageScreen', () => <WebPageScreen {...props} />)} />
+      <NavigatorProvider
+        initial={route('WebPageScreen', () => (
+          <WebPageScreen {...props} />
+        ))}
+      />
     </AppServicesProvider>,
   );
   return { assets, frame: () => screen.getByTitle(props.title) as HTMLIFrameElement };
@@ -89,7 +94,9 @@ describe('WebPageScreen', () => {
   test('the chat without details loads the asset unchanged apart from its base', async () => {
     const { frame } = open({ address: CHAT_ASSET, title: '在线客服', isChat: true });
     await settle();
-    expect(frame().getAttribute('srcdoc')).toBe(ASSET.replace('<head>', '<head><base href="https://chat.example.com/">'));
+    expect(frame().getAttribute('srcdoc')).toBe(
+      ASSET.replace('<head>', '<head><base href="https://chat.example.com/">'),
+    );
   });
 
   test('an unreadable chat asset shows the fallback page', async () => {

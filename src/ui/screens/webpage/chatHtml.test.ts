@@ -3,7 +3,8 @@ import type { AssetLoader } from '../../../platform/ports';
 import { captureLogs } from '../../../testing/logCapture';
 import { buildChatHtml, CHAT_FALLBACK_HTML, injectChatDetails, withBaseAddress } from './chatHtml';
 
-const ASSET = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>客服</title>\n    </head>\n  <body><p>x</p></body>\n</html>\n';
+const ASSET =
+  '<!DOCTYPE html>\n<html>\n  <head>\n    <title>客服</title>\n    </head>\n  <body><p>x</p></body>\n</html>\n';
 
 const logs = captureLogs();
 
@@ -63,7 +64,10 @@ describe('buildChatHtml', () => {
   });
 
   test('an unreadable asset gives the fallback page and a log line', async () => {
-    const html = await buildChatHtml(loader(() => Promise.reject(new Error('asset missing'))), 'a.html');
+    const html = await buildChatHtml(
+      loader(() => Promise.reject(new Error('asset missing'))),
+      'a.html',
+    );
     expect(html).toBe(CHAT_FALLBACK_HTML);
     expect(html).toContain('<title>加载失败</title>');
     expect(html).toContain('客服页面加载失败');
@@ -74,9 +78,21 @@ describe('buildChatHtml', () => {
 
 describe('withBaseAddress', () => {
   test.each([
-    ['after the head tag', '<!DOCTYPE html><html><head><title>t</title></head></html>', '<!DOCTYPE html><html><head><base href="https://chat.example.com/"><title>t</title></head></html>'],
-    ['after a head tag with attributes', '<html><HEAD lang="zh"><meta></HEAD></html>', '<html><HEAD lang="zh"><base href="https://chat.example.com/"><meta></HEAD></html>'],
-    ['a <header> is not the head', '<!doctype html><body><header>x</header>', '<!doctype html><base href="https://chat.example.com/"><body><header>x</header>'],
+    [
+      'after the head tag',
+      '<!DOCTYPE html><html><head><title>t</title></head></html>',
+      '<!DOCTYPE html><html><head><base href="https://chat.example.com/"><title>t</title></head></html>',
+    ],
+    [
+      'after a head tag with attributes',
+      '<html><HEAD lang="zh"><meta></HEAD></html>',
+      '<html><HEAD lang="zh"><base href="https://chat.example.com/"><meta></HEAD></html>',
+    ],
+    [
+      'a <header> is not the head',
+      '<!doctype html><body><header>x</header>',
+      '<!doctype html><base href="https://chat.example.com/"><body><header>x</header>',
+    ],
     ['no head at all', '<p>x</p>', '<base href="https://chat.example.com/"><p>x</p>'],
   ])('%s', (_name, html, expected) => {
     expect(withBaseAddress(html, 'https://chat.example.com/')).toBe(expected);

@@ -12,7 +12,10 @@ export interface FileSelectionRequest {
  * have one, in order; an empty list when the user cancelled or the pick failed. (In the browser
  * build a file input inside the page frame opens the browser's own picker instead.)
  */
-export async function answerFileSelection(picker: FilePicker, request: FileSelectionRequest): Promise<string[]> {
+export async function answerFileSelection(
+  picker: FilePicker,
+  request: FileSelectionRequest,
+): Promise<string[]> {
   try {
     const files = await picker.pick({ multiple: request.multiple });
     return files.flatMap((file) => (file.path ? [file.path] : []));

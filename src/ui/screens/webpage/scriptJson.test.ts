@@ -8,7 +8,10 @@ describe('scriptSafeJson', () => {
     ['&', '"\\u0026"'],
     ['\u2028', '"\\u2028"'],
     ['\u2029', '"\\u2029"'],
-    ['</script><script>alert(1)</script>', '"\\u003c/script\\u003e\\u003cscript\\u003ealert(1)\\u003c/script\\u003e"'],
+    [
+      '</script><script>alert(1)</script>',
+      '"\\u003c/script\\u003e\\u003cscript\\u003ealert(1)\\u003c/script\\u003e"',
+    ],
     ['<!-- x', '"\\u003c!-- x"'],
     ['a&amp;b', '"a\\u0026amp;b"'],
     ['普通账号 user@example.com', '"普通账号 user@example.com"'],

@@ -1,0 +1,104 @@
+// Steps shared by the main-screen and home-screen journeys.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { BackendDev } from './harness';
+
+export const USER_INFO = '/server/app/getUserInfo';
+
+/** Counts React commits of the whole page through the developer-tools hook React reports to. */
+export async function installCommitCounter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    w.__commits = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberRoot: () => {
+        w.__commits++;
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+    };
+  });
+}
+
+export const commits = (page: Page) => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+
+/** A fresh profile registers a guest and lands on the main screen; answers the guest's id. */
+export async function launch(page: Page, appUrl: string): Promise<number> {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/server/app/getTempAccount'));
+  await page.goto(appUrl);
+  const reply = (await (await registered).json()) as { data: { userId: number } };
+  await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
+  await grantVpnPermission(page);
+  return reply.data.userId;
+}
+
+export async function grantVpnPermission(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.nativeSimulator !== undefined);
+  await page.evaluate(() => window.nativeSimulator!.autoGrantPermission(true));
+}
+
+/** Starts the app again in the same profile and waits for the main screen's first refresh. */
+export async function restart(page: Page): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
+  await page.reload();
+  await refreshed;
+  await grantVpnPermission(page);
+}
+
+export async function setMembership(backend: BackendDev, userId: number, secondsLeft: number, identity = 'member') {
+  await backend.call('POST', '/dev/accounts/identity', { userId, userIdentity: identity });
+  await backend.call('POST', '/dev/accounts/expiry', { userId, expiredAt: Math.floor(Date.now() / 1000) + secondsLeft });
+}
+
+/**
+ * Settles when a connect flow has claimed the tunnel as up. The service may report "connected"
+ * earlier, and the flow still ends in `connected` after its minimum second, so a test that breaks the
+ * tunnel must wait for the flow first.
+ */
+export const connectFlowDone = (page: Page) => page.waitForEvent('console', (m) => m.text() === '启动后选择一下节点');
+
+/** The home screen's square button; it breathes, so taps skip Playwright's wait for stillness. */
+export const homeButton = (page: Page) => page.locator('button[data-pulse]');
+export const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+export const connectButton = (page: Page, label: string) => page.locator(`button[data-state]`, { hasText: label });
+
+/** The running animations: their names and the properties their keyframes change. */
+export function runningAnimations(page: Page) {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a instanceof CSSAnimation && a.playState === 'running')
+      .map((a) => ({
+        // Style-module names carry a hash: keep the keyframes' own name.
+        name: /breathe|turn|pulse/.exec((a as CSSAnimation).animationName ?? '')?.[0] ?? String((a as CSSAnimation).animationName),
+        properties: [
+          ...new Set(
+            (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))),
+          ),
+        ],
+      })),
+  );
+}
+
+/** Every element's right edge lies inside the viewport, and nothing scrolls sideways. */
+export async function expectNothingClipped(page: Page) {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out = [...document.querySelectorAll('[data-route] *')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > width + 0.5 || r.left < -0.5);
+      })
+      .map((el) => `${el.tagName}.${el.className} ${el.textContent?.slice(0, 20)}`);
+    return { scroll: document.documentElement.scrollWidth - width, out };
+  });
+  expect(overflow).toEqual({ scroll: 0, out: [] });
+}
