@@ -63,6 +63,15 @@ describe('in-app web page', () => {
     await openLogin(page, j.appUrl, backend);
     await page.getByRole('button', { name: '联系客服' }).click();
     await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '电报客服' }).waitFor();
+    // Lets the dialog's entrance finish before the picture.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
     await snap(page, 'signin-contact-dialog');
     await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '在线客服' }).click();
     await page.getByRole('heading', { name: '在线客服' }).waitFor();
