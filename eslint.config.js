@@ -49,7 +49,7 @@ const noSecretLogs = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'config/', 'e2e/artifacts/', 'public/'] },
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'config/', 'e2e/artifacts/', 'public/', 'test-results/', '.scratch/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -25,6 +25,11 @@ describe('home screen', () => {
     expect(await dialog.innerText()).toContain('无法获取节点，是否退出登录重新登录？');
     await dialog.getByRole('button', { name: '退出', exact: true }).click();
     await button(page, '登录').waitFor();
+    // The guest's remembered credentials fill the form after the logout.
+    const guest = JSON.parse((await page.evaluate(() => localStorage.getItem('vexa.savedAccount')))!) as string;
+    expect(guest).not.toBe('');
+    expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(guest);
+    expect(await page.getByLabel('密码', { exact: true }).inputValue()).not.toBe('');
     await page.evaluate(() => {
       window.nativeSimulator!.restoreMethod('getNodes');
       window.nativeSimulator!.autoGrantPermission(true);
