@@ -1,35 +1,21 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../../../testing/logCapture';
-import { pass, screenKit, type ScreenKit } from '../shared/testing/screenKit';
+import { rootScreenTests, tapToConnect } from '../shared/testing/rootScreen';
+import { pass, type ScreenKit } from '../shared/testing/screenKit';
 import HomeScreen from './HomeScreen';
 
 vi.mock('../routes', async () => ({ routes: (await import('../shared/testing/screenKit')).stubRoutes }));
 
 const logs = captureLogs();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 5, 1, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
-
-async function shown(options: Parameters<typeof screenKit>[0] = {}): Promise<ScreenKit> {
-  const kit = await screenKit(options);
-  kit.render(<HomeScreen />);
-  await pass();
-  return kit;
-}
+const shown = rootScreenTests(<HomeScreen />);
 
 const status = () => screen.queryByRole('status')?.textContent ?? '';
 const card = () => screen.getByTestId('membership-card');
 const connectButton = () => screen.getByRole('button', { name: /开始加速|连接中\.\.\.|停止加速|断开中\.\.\.|重连中\.\.\.|连接错误/ });
 
-async function connect(kit: ScreenKit) {
-  fireEvent.click(connectButton());
-  await pass(1000);
-  expect(kit.vpn.state).toBe('connected');
-}
+const connect = (kit: ScreenKit) => tapToConnect(kit, connectButton);
 
 describe('HomeScreen refresh', () => {
   test('valid membership: the provider starts, the card shows time and end date, "已刷新" for 1 s', async () => {

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../../../testing/logCapture';
 import type { VPNConnectionState } from '../../../vpn/connectionState';
+import { rootScreenTests, tapToConnect } from '../shared/testing/rootScreen';
 import { pass, screenKit, stubRoutes, type ScreenKit } from '../shared/testing/screenKit';
 import MainScreen from './MainScreen';
 
@@ -9,28 +10,13 @@ vi.mock('../routes', async () => ({ routes: (await import('../shared/testing/scr
 
 const logs = captureLogs();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 5, 1, 8, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
-
 /** The main screen drawn, its first refresh done. */
-async function shown(options: Parameters<typeof screenKit>[0] = {}): Promise<ScreenKit> {
-  const kit = await screenKit(options);
-  kit.render(<MainScreen />);
-  await pass();
-  return kit;
-}
+const shown = rootScreenTests(<MainScreen />);
 
 const chip = () => screen.getByTestId('membership-chip');
 const connectButton = () => screen.getByRole('button', { name: /点击连接|连接中|已加速|断开中|重连中|连接失败/ });
 
-async function connect(kit: ScreenKit) {
-  fireEvent.click(connectButton());
-  await pass(1000);
-  expect(kit.vpn.state).toBe('connected');
-}
+const connect = (kit: ScreenKit) => tapToConnect(kit, connectButton);
 
 describe('MainScreen refresh', () => {
   test('first frame: user info, then the provider starts; the chip shows the time left and the node', async () => {

@@ -1,3 +1,5 @@
+import type { VPNMode } from '../../../vpn/vpnMode';
+
 // Texts of the dialogs and messages the main and home screens share.
 export const sharedTexts = {
   expiryLater: '稍后再说',
@@ -10,4 +12,16 @@ export const sharedTexts = {
   exitMessage: '是否将应用放到后台？',
   exitCancel: '取消',
   exitConfirm: '确定',
+} as const;
+
+// Texts the main and home screens both show, each in its own look.
+export const screenTexts = {
+  activity: '活动',
+  noFlag: '🌐',
+  modeLabel: { smart: '智能模式', global: '全局模式' } satisfies Record<VPNMode, string>,
+  modeSwitched: { smart: '已切换到智能模式', global: '已切换到全局模式' } satisfies Record<VPNMode, string>,
+  connectFirst: '请先开启加速后再切换模式',
+  // Names for assistive technology only.
+  tabsLabel: '主导航',
+  modesLabel: '路由模式',
 } as const;

@@ -34,7 +34,7 @@ export default function LoginScreen() {
   const [remember, setRemember] = useState(true);
   const [agree, setAgree] = useState(false);
   const [busy, setBusy] = useState(false);
-  const { errors, check, edited } = useFieldErrors<'account' | 'password'>();
+  const { errors, check, change } = useFieldErrors<'account' | 'password'>();
   const prefilled = useRef(false);
   const agreeTouched = useRef(false);
 
@@ -104,10 +104,7 @@ export default function LoginScreen() {
         <TextField
           label={T.accountLabel}
           value={account}
-          onChange={(v) => {
-            setAccount(v);
-            edited('account');
-          }}
+          onChange={change('account', setAccount)}
           errorText={errors.account}
           autoComplete="username"
           leading={<IconPerson size={20} />}
@@ -115,10 +112,7 @@ export default function LoginScreen() {
         <PasswordField
           label={T.passwordLabel}
           value={password}
-          onChange={(v) => {
-            setPassword(v);
-            edited('password');
-          }}
+          onChange={change('password', setPassword)}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />

@@ -4,16 +4,17 @@ import { useAuth } from '../../appServices';
 import { AppBar } from '../../kit/appBar';
 import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
-import { PasswordField, TextField } from '../../kit/fields';
-import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
+import { PasswordField } from '../../kit/fields';
+import { IconLock } from '../../kit/icons';
 import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
 import { CODE_COUNTDOWN_SECONDS, useIntervalCountdown } from './countdown';
+import { CodeRow, EmailField } from './emailCodeFields';
 import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail } from './fieldChecks';
 import { useLegalPages } from './legalPages';
-import { countdownLabel, T } from './texts';
+import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
 
@@ -34,7 +35,7 @@ export default function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useIntervalCountdown();
-  const { errors, check, edited } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
+  const { errors, check, change } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
 
   const sendCode = async () => {
     const address = email.trim();
@@ -84,50 +85,21 @@ export default function RegisterScreen() {
     <div className={styles.screen}>
       <AppBar title={T.registerTitle} />
       <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
-        <TextField
-          label={T.emailLabel}
-          inputMode="email"
-          autoComplete="email"
-          value={email}
-          onChange={(v) => {
-            setEmail(v);
-            edited('email');
-          }}
-          errorText={errors.email}
-          leading={<IconMail size={20} />}
+        <EmailField value={email} onChange={change('email', setEmail)} errorText={errors.email} />
+        <CodeRow
+          value={code}
+          onChange={change('code', setCode)}
+          errorText={errors.code}
+          sending={sending}
+          countdown={countdown}
+          sendLabel={T.sendCode}
+          onSend={() => void sendCode()}
         />
-        <div className={styles.codeRow}>
-          <TextField
-            className={styles.codeField}
-            label={T.codeLabel}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            value={code}
-            onChange={(v) => {
-              setCode(v);
-              edited('code');
-            }}
-            errorText={errors.code}
-            leading={<IconShieldCheck size={20} />}
-          />
-          <Button
-            variant="outlined"
-            className={styles.codeButton}
-            busy={sending}
-            disabled={countdown > 0}
-            onClick={() => void sendCode()}
-          >
-            {countdown > 0 ? countdownLabel(countdown) : T.sendCode}
-          </Button>
-        </div>
         <PasswordField
           label={T.passwordLabel}
           autoComplete="new-password"
           value={password}
-          onChange={(v) => {
-            setPassword(v);
-            edited('password');
-          }}
+          onChange={change('password', setPassword)}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />
@@ -135,10 +107,7 @@ export default function RegisterScreen() {
           label={T.confirmLabel}
           autoComplete="new-password"
           value={confirmation}
-          onChange={(v) => {
-            setConfirmation(v);
-            edited('confirmation');
-          }}
+          onChange={change('confirmation', setConfirmation)}
           errorText={errors.confirmation}
           leading={<IconLock size={20} />}
         />

@@ -2,14 +2,15 @@ import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../appServices';
 import { AppBar } from '../../kit/appBar';
 import { Button } from '../../kit/buttons';
-import { PasswordField, TextField } from '../../kit/fields';
-import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
+import { PasswordField } from '../../kit/fields';
+import { IconLock } from '../../kit/icons';
 import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { CODE_COUNTDOWN_SECONDS, useSteppedCountdown } from './countdown';
+import { CodeRow, EmailField } from './emailCodeFields';
 import { checkCode, checkNewPassword, checkResetEmail } from './fieldChecks';
-import { countdownLabel, T } from './texts';
+import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
 
@@ -26,7 +27,7 @@ export default function ResetPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useSteppedCountdown();
-  const { errors, check, edited } = useFieldErrors<'email' | 'code' | 'password'>();
+  const { errors, check, change } = useFieldErrors<'email' | 'code' | 'password'>();
 
   const sendCode = async () => {
     // Any address goes: the backend decides what it accepts.
@@ -72,50 +73,21 @@ export default function ResetPasswordScreen() {
     <div className={styles.screen}>
       <AppBar title={T.resetTitle} />
       <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
-        <TextField
-          label={T.emailLabel}
-          inputMode="email"
-          autoComplete="email"
-          value={email}
-          onChange={(v) => {
-            setEmail(v);
-            edited('email');
-          }}
-          errorText={errors.email}
-          leading={<IconMail size={20} />}
+        <EmailField value={email} onChange={change('email', setEmail)} errorText={errors.email} />
+        <CodeRow
+          value={code}
+          onChange={change('code', setCode)}
+          errorText={errors.code}
+          sending={sending}
+          countdown={countdown}
+          sendLabel={T.getCode}
+          onSend={() => void sendCode()}
         />
-        <div className={styles.codeRow}>
-          <TextField
-            className={styles.codeField}
-            label={T.codeLabel}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            value={code}
-            onChange={(v) => {
-              setCode(v);
-              edited('code');
-            }}
-            errorText={errors.code}
-            leading={<IconShieldCheck size={20} />}
-          />
-          <Button
-            variant="outlined"
-            className={styles.codeButton}
-            busy={sending}
-            disabled={countdown > 0}
-            onClick={() => void sendCode()}
-          >
-            {countdown > 0 ? countdownLabel(countdown) : T.getCode}
-          </Button>
-        </div>
         <PasswordField
           label={T.newPasswordLabel}
           autoComplete="new-password"
           value={password}
-          onChange={(v) => {
-            setPassword(v);
-            edited('password');
-          }}
+          onChange={change('password', setPassword)}
           errorText={errors.password}
           leading={<IconLock size={20} />}
         />

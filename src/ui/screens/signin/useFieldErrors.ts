@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 /**
  * The texts under a form's fields. `check` shows the result of every check at once (so every
  * failing field shows its text) and answers whether all passed; editing a field takes its text
- * away until the next check.
+ * away until the next check. `change(field, set)` is the field's onChange: it keeps the new text
+ * with `set` and counts as an edit.
  */
 export function useFieldErrors<K extends string>() {
   const [errors, setErrors] = useState<Partial<Record<K, string | null>>>({});
@@ -18,5 +19,10 @@ export function useFieldErrors<K extends string>() {
     [],
   );
 
-  return { errors, check, edited };
+  const change = (field: K, set: (value: string) => void) => (value: string) => {
+    set(value);
+    edited(field);
+  };
+
+  return { errors, check, change };
 }

@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { appConfig } from '../../../core/config';
+import { log, maskPassword, show } from '../../../core/log';
+import { Keys } from '../../../core/settings/keys';
+import { errorText } from '../../../net/errorText';
+import { useAuth } from '../../appServices';
+import { Button, LinkButton } from '../../kit/buttons';
+import { Checkbox } from '../../kit/controls';
+import { PasswordField, TextField } from '../../kit/fields';
+import { IconInfo, IconLock, IconPerson } from '../../kit/icons';
+import { useNavigator } from '../../kit/navigatorContext';
+import { useSnackbar } from '../../kit/snackbar';
+import { useMounted } from '../../kit/useMounted';
+import { routes } from '../routes';
+import { BrandHeader } from './BrandHeader';
+import { useContactService } from './contactService';
+import { checkAccount, checkPassword } from './fieldChecks';
+import { useLegalPages } from './legalPages';
+import { T } from './texts';
+import { useFieldErrors } from './zzold_useFieldErrors';
+import styles from './signin.module.css';
+
+/** Sign-in with an e-mail address or account ID and a password. */
+export default function LoginScreen() {
+  const auth = useAuth();
+  const nav = useNavigator();
+  const snack = useSnackbar();
+  const mounted = useMounted();
+  const contact = useContactService();
+  const legal = useLegalPages('loginPrivacyUrl');
+
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [agree, setAgree] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const { errors, check, edited } = useFieldErrors<'account' | 'password'>();
+  const prefilled = useRef(false);
+  const agreeTouched = useRef(false);
+
+  // Runs after every build until it has filled the form once, so a login state that finishes
+  // loading after the screen opened still fills it. The guard ends it; no dependency list on purpose.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    if (prefilled.current) return;
+    const remembering = auth.rememberPassword;
+    log('=== LoginScreen _loadSavedCredentials ===');
+    log(`rememberPassword: ${show(remembering)}`);
+    log(`savedAccount: ${auth.savedAccount}`);
+    log(`savedPassword: ${maskPassword(auth.savedPassword)}`);
+    if (remembering && auth.savedAccount !== '') {
+      prefilled.current = true;
+      setAccount(auth.savedAccount);
+      setPassword(auth.savedPassword);
+      setRemember(true);
+      log('Credentials loaded into text fields');
+    } else {
+      log('rememberPassword is false or savedAccount is empty, not loading credentials');
+    }
+  });
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const agreed = (await auth.store()).getBool(Keys.agreeToTerms) === true;
+        // A tap that came first wins over the stored choice.
+        if (mounted() && !agreeTouched.current) setAgree(agreed);
+      } catch (e) {
+        log(`Read agreeToTerms error: ${errorText(e)}`);
+      }
+    })();
+  }, [auth, mounted]);
+
+  const changeAgree = (value: boolean) => {
+    agreeTouched.current = true;
+    setAgree(value);
+    void auth
+      .store()
+      .then((s) => s.setBool(Keys.agreeToTerms, value))
+      .catch((e: unknown) => log(`Save agreeToTerms error: ${errorText(e)}`));
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    if (!check({ account: checkAccount(account), password: checkPassword(password) })) return;
+    if (!agree) {
+      snack.show(T.agreeFirst, { kind: 'error' });
+      return;
+    }
+    setBusy(true);
+    const result = await auth.login(account.trim(), password, remember);
+    if (!mounted()) return;
+    setBusy(false);
+    if (result.success) void nav.replace(routes.main());
+    else snack.show(T.loginFailed + result.message, { kind: 'error' });
+  };
+
+  return (
+    <div className={styles.screen}>
+      <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
+        <BrandHeader />
+
+        <TextField
+          label={T.accountLabel}
+          value={account}
+          onChange={(v) => {
+            setAccount(v);
+            edited('account');
+          }}
+          errorText={errors.account}
+          autoComplete="username"
+          leading={<IconPerson size={20} />}
+        />
+        <PasswordField
+          label={T.passwordLabel}
+          value={password}
+          onChange={(v) => {
+            setPassword(v);
+            edited('password');
+          }}
+          errorText={errors.password}
+          leading={<IconLock size={20} />}
+        />
+
+        <p className={styles.info}>
+          <IconInfo size={16} />
+          <span>
+            {T.defaultPassword}
+            {appConfig().defaultPassword}
+          </span>
+        </p>
+
+        <div className={styles.options}>
+          <div className={styles.spread}>
+            <Checkbox checked={remember} onChange={setRemember} label={T.remember} />
+            <LinkButton onClick={() => void nav.push(routes.resetPassword())}>{T.forgot}</LinkButton>
+          </div>
+          <div className={styles.agreement}>
+            <Checkbox checked={agree} onChange={changeAgree} label={T.agreePrefix} />
+            <LinkButton onClick={legal.openTerms}>{T.termsLink}</LinkButton>
+            <span className={styles.muted}>{T.and}</span>
+            <LinkButton onClick={legal.openPrivacy}>{T.privacyLink}</LinkButton>
+          </div>
+        </div>
+
+        <Button type="submit" size="large" fullWidth busy={busy}>
+          {T.login}
+        </Button>
+
+        <div className={styles.footer}>
+          <LinkButton onClick={() => void nav.push(routes.register())}>{T.toRegister}</LinkButton>
+          <span className={styles.separator} aria-hidden="true">
+            |
+          </span>
+          <LinkButton onClick={() => void contact()}>{T.contact}</LinkButton>
+        </div>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { useCallback, useState } from 'react';
+
+/**
+ * The texts under a form's fields. `check` shows the result of every check at once (so every
+ * failing field shows its text) and answers whether all passed; editing a field takes its text
+ * away until the next check.
+ */
+export function useFieldErrors<K extends string>() {
+  const [errors, setErrors] = useState<Partial<Record<K, string | null>>>({});
+
+  const check = useCallback((results: Record<K, string | null>): boolean => {
+    setErrors(results);
+    return Object.values<string | null>(results).every((e) => e === null);
+  }, []);
+
+  const edited = useCallback(
+    (field: K) => setErrors((now) => (now[field] ? { ...now, [field]: null } : now)),
+    [],
+  );
+
+  return { errors, check, edited };
+}
