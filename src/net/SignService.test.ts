@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { configureApp } from '../core/config';
 import { captureLogs } from '../testing/logCapture';
+import { pem as armour } from '../testing/pem';
 import { testConfig } from '../testing/testConfig';
 import { sign, unixTimestamp } from './SignService';
 
@@ -72,9 +73,10 @@ describe('sign', () => {
   });
 
   test('PKCS#1 armour lines around PKCS#8 content and CRLF line ends are accepted', async () => {
+    const [pkcs8, pkcs1] = ['PRIVATE KEY', 'RSA PRIVATE KEY'];
     const wrapped = pem
-      .replace('BEGIN PRIVATE KEY', 'BEGIN RSA PRIVATE KEY')
-      .replace('END PRIVATE KEY', 'END RSA PRIVATE KEY')
+      .replace(`BEGIN ${pkcs8}`, `BEGIN ${pkcs1}`)
+      .replace(`END ${pkcs8}`, `END ${pkcs1}`)
       .replace(/\n/g, '\r\n');
     configureApp(testConfig({ signingKeyPem: `  ${wrapped}  ` }));
     expect(await sign({ a: 'b' })).toBe(opensslSignature('a=b'));
@@ -92,8 +94,8 @@ describe('sign', () => {
   });
 
   test.each([
-    ['content that is no key', '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n'],
-    ['text that is not Base64', '-----BEGIN PRIVATE KEY-----\n!!not base64!!\n-----END PRIVATE KEY-----'],
+    ['content that is no key', armour('AAAA')],
+    ['text that is not Base64', armour('!!not base64!!').trimEnd()],
     ['an empty key', ''],
   ])('a malformed key (%s) yields empty text after both failure lines', async (_name, signingKeyPem) => {
     configureApp(testConfig({ signingKeyPem }));

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/config';
+import { pem } from './pem';
 
 /** A complete configuration for unit tests; the signing key is filled in by tests that sign. */
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -6,7 +7,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     apiDomain: 'https://api.example.com',
     domainListUrls: ['https://lists-a.example.com/d.txt', 'https://lists-b.example.com/d.txt'],
     domainListKey: '0123456789abcdef0123456789abcdef',
-    signingKeyPem: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n',
+    signingKeyPem: pem('AAAA'),
     channelCode: '1003',
     defaultVersionCode: '1',
     versionName: '1.0.0',
