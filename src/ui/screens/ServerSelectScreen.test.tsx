@@ -106,6 +106,23 @@ describe('ServerSelectScreen picking a node', () => {
     expect(kit.fake.callsOf('connect')).toEqual([{ serverName: '香港 01' }]);
     expect(kit.vpn.state).toBe('connected');
   });
+
+  test.each(['error', 'connecting'] as const)(
+    'while %s: closes and only switches the node',
+    async (state) => {
+      const kit = await opened(async (k) => {
+        if (state === 'error') await k.emit('onError', { message: 'core died' });
+        else k.vpn.setConnecting();
+      });
+      fireEvent.click(row('日本 02'));
+      await pass(2000);
+      expect(screen.getByText('MainScreen stub')).toBeVisible();
+      expect(kit.fake.callsOf('switchNode')).toEqual([{ nodeName: '日本 02' }]);
+      expect(kit.nativeCalls('connect') + kit.nativeCalls('getStatus')).toBe(0);
+      expect(kit.vpn.state).toBe(state);
+      expect(kit.vpn.selectedNode?.name).toBe('日本 02');
+    },
+  );
 });
 
 describe('ServerSelectScreen logout from the empty state', () => {

@@ -85,6 +85,25 @@ describe('MainScreen refresh', () => {
     expect(screen.getByRole('dialog', { name: '免费时间已结束' })).toBeInTheDocument();
   });
 
+  test.each([
+    ['connecting', true],
+    ['disconnected', false],
+  ] as const)(
+    'the membership ends while %s: tunnel stopped %s, node forgotten either way',
+    async (state, stops) => {
+      const kit = await shown();
+      if (state === 'connecting') kit.vpn.setConnecting();
+      kit.expireIn(-90);
+      await pass(1000);
+      fireEvent.click(chip());
+      await pass(300);
+      expect(kit.nativeCalls('disconnect')).toBe(stops ? 1 : 0);
+      expect(logs.lines.includes('订阅已过期，自动停止加速')).toBe(stops);
+      expect(kit.vpn.state).toBe('disconnected');
+      expect(kit.vpn.selectedNode).toBeNull();
+    },
+  );
+
   test('a refresh that finds an earlier one still at work leaves the membership to it', async () => {
     const kit = await screenKit();
     kit.fake.answer('vpn_service', 'initialize', () => new Promise((resolve) => setTimeout(() => resolve(true), 5000)));
