@@ -165,6 +165,22 @@ describe('LoginScreen', () => {
     expect(h.auth.rememberPassword).toBe(false);
   });
 
+  test('a login that succeeds while the reset screen is open on top leaves only the main screen', async () => {
+    const reply = gate<HttpResponse>();
+    const h = await open({ plain: { agreeToTerms: true }, routes: { '/login': () => reply.promise } });
+    await h.user.type(field('邮箱/ID'), '10086');
+    await h.user.type(field('密码'), 'secret1');
+    await h.user.click(loginButton());
+    await sent(h, '/login');
+    await h.user.click(screen.getByRole('button', { name: '忘记密码？' }));
+    expect(screen.getByText('ResetPasswordScreen')).toBeVisible();
+    await act(async () => reply.open(envelope(TOKENS) as HttpResponse));
+    await settle();
+    expect(screen.getByText('MainScreen')).toBeVisible();
+    expect(screen.queryByText('ResetPasswordScreen')).toBeNull();
+    expect(h.nav().canPop).toBe(false);
+  });
+
   test('a refused login shows "登录失败，" and the backend message, and the form is usable again', async () => {
     const h = await open({
       plain: { agreeToTerms: true },

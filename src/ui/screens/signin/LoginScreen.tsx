@@ -8,7 +8,7 @@ import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconInfo, IconLock, IconPerson } from '../../kit/icons';
-import { useNavigator } from '../../kit/navigatorContext';
+import { useIsCurrentRoute, useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
@@ -26,6 +26,11 @@ export default function LoginScreen() {
   const nav = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  const onTop = useRef(true);
+  const isCurrent = useIsCurrentRoute();
+  useEffect(() => {
+    onTop.current = isCurrent;
+  }, [isCurrent]);
   const contact = useContactService();
   const legal = useLegalPages('loginPrivacyUrl');
 
@@ -92,7 +97,9 @@ export default function LoginScreen() {
     const result = await auth.login(account.trim(), password, remember);
     if (!mounted()) return;
     setBusy(false);
-    if (result.success) void nav.replace(routes.main());
+    // A login that ends while the user looks at the reset or registration screen still leaves
+    // only the main screen behind, as it does from the login screen itself.
+    if (result.success) void (onTop.current ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
     else snack.show(T.loginFailed + result.message, { kind: 'error' });
   };
 
