@@ -5,32 +5,35 @@ import { resolve } from 'node:path';
 
 const url = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(v);
 const text = (v) => typeof v === 'string' && v.length > 0;
-const digits = (v) => typeof v === 'string' && /^\d+$/.test(v);
+const code = (v) => typeof v === 'string' && /^\S+$/.test(v);
 
-/** key -> [check, description of what is expected, required] */
+/**
+ * key -> [check, description of what is expected, required]. Keys that no screen of this build reads
+ * yet may be left out; when present they are still checked.
+ */
 export const CONFIG_KEYS = {
   apiDomain: [(v) => url(v) && /^http/.test(v) && !/\/$/.test(v), 'an http(s) URL without a trailing slash', true],
   domainListUrls: [(v) => Array.isArray(v) && v.length === 2 && v.every(url), 'a list of exactly two URLs', true],
   domainListKey: [(v) => typeof v === 'string' && /^[\x20-\x7e]{32}$/.test(v), '32 printable ASCII characters', true],
   signingKeyPem: [(v) => typeof v === 'string' && /-----BEGIN (RSA )?PRIVATE KEY-----/.test(v), 'PEM text of a PKCS#8 RSA private key', true],
-  channelCode: [digits, 'a decimal text such as "1003"', true],
-  defaultVersionCode: [digits, 'a decimal text', true],
+  channelCode: [code, 'a text such as "1003"', true],
+  defaultVersionCode: [code, 'a text such as "1"', true],
   versionName: [text, 'a non-empty text', true],
-  buildNumber: [digits, 'a decimal text', true],
+  buildNumber: [code, 'a text such as "100"', true],
   probeUrl: [url, 'a URL', true],
-  officialSiteUrl: [url, 'a URL', true],
-  officialSiteUrlAlt: [url, 'a URL', true],
-  supportEmail: [(v) => typeof v === 'string' && v.includes('@'), 'an e-mail address', true],
-  telegramUrl: [url, 'a URL', true],
+  officialSiteUrl: [url, 'a URL', false],
+  officialSiteUrlAlt: [url, 'a URL', false],
+  supportEmail: [(v) => typeof v === 'string' && v.includes('@'), 'an e-mail address', false],
+  telegramUrl: [url, 'a URL', false],
   telegramSupportUrl: [url, 'a URL', true],
-  downloadUrl: [url, 'a URL', true],
+  downloadUrl: [url, 'a URL', false],
   termsUrl: [url, 'a URL', true],
   privacyUrl: [url, 'a URL', true],
   loginPrivacyUrl: [url, 'a URL', true],
   customerServiceBaseUrl: [url, 'a URL', true],
   defaultPassword: [text, 'a non-empty text', true],
   debugLog: [(v) => typeof v === 'boolean', 'true or false', false],
-  nativeSimulator: [(v) => typeof v === 'boolean', 'true or false', true],
+  nativeSimulator: [(v) => typeof v === 'boolean', 'true or false', false],
 };
 
 export class ConfigError extends Error {}
@@ -48,6 +51,17 @@ export function validateConfig(cfg, source = 'configuration') {
     if (!check(cfg[key])) throw new ConfigError(`${source}: key "${key}" is wrong (expected ${expected})`);
   }
   return cfg;
+}
+
+/** The configuration as the client receives it: optional keys filled with their defaults. */
+export function withDefaults(cfg, mode = 'production') {
+  const out = { ...cfg };
+  for (const key of ['officialSiteUrl', 'officialSiteUrlAlt', 'downloadUrl', 'telegramUrl', 'supportEmail']) {
+    if (!(key in out)) out[key] = '';
+  }
+  if (typeof out.nativeSimulator !== 'boolean') out.nativeSimulator = true;
+  if (typeof out.debugLog !== 'boolean') out.debugLog = mode !== 'production';
+  return out;
 }
 
 export function configPath(env = process.env) {

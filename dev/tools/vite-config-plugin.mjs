@@ -1,6 +1,6 @@
 // Makes the configuration file chosen with APP_CONFIG available to the client as `virtual:app-config`.
 // A missing or malformed file stops the build with a message that names the wrong key.
-import { configPath, loadConfig } from './config-schema.mjs';
+import { configPath, loadConfig, withDefaults } from './config-schema.mjs';
 
 const ID = 'virtual:app-config';
 const RESOLVED = '\0' + ID;
@@ -19,9 +19,7 @@ export function appConfigPlugin() {
       if (id !== RESOLVED) return null;
       const path = configPath();
       this.addWatchFile(path);
-      const cfg = { ...loadConfig(path) };
-      if (typeof cfg.debugLog !== 'boolean') cfg.debugLog = mode !== 'production';
-      return `export default ${JSON.stringify(cfg)};`;
+      return `export default ${JSON.stringify(withDefaults(loadConfig(path), mode))};`;
     },
   };
 }
