@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { appConfig } from '../../../core/config';
 import { log, maskPassword, show } from '../../../core/log';
 import { Keys } from '../../../core/settings/keys';
@@ -45,8 +45,9 @@ export default function LoginScreen() {
 
   // Runs after every build until it has filled the form once, so a login state that finishes
   // loading after the screen opened still fills it. The guard ends it; no dependency list on purpose.
+  // A layout effect, so a form that can be filled at once is never painted empty.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (prefilled.current) return;
     const remembering = auth.rememberPassword;
     log('=== LoginScreen _loadSavedCredentials ===');
