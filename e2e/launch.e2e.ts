@@ -60,9 +60,11 @@ describe('launch', () => {
     await page.getByRole('button', { name: /已加速/ }).waitFor();
     const userId = await page.evaluate(() => localStorage.getItem('vexa.userId'));
     await backend.call('POST', '/dev/tokens/revoke', { userId: JSON.parse(userId!) });
-    // The next request (a refresh from the membership chip) is refused with 401.
-    await page.getByRole('button', { name: /剩余|已过期|加载中/ }).first().click();
-    await page.getByRole('button', { name: '登录' }).waitFor();
+    // The next request is refused with 401: the chip's refresh, or a background report that
+    // happens to go out first (then the chip is gone before it can be tapped).
+    const login = page.getByRole('button', { name: '登录' });
+    await Promise.race([login.waitFor(), page.getByTestId('membership-chip').click().catch(() => {})]);
+    await login.waitFor();
     expect(await page.evaluate(() => window.nativeSimulator?.state())).toBe('disconnected');
     // The remembered guest credentials still fill the form.
     expect(await page.getByLabel('邮箱/ID').inputValue()).not.toBe('');
