@@ -1,28 +1,16 @@
 // Builds the client against a fresh configuration, starts the reference backend on a free loopback
 // port and serves the built client, once for every journey file.
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { makeLocalConfig, writeConfig } from '../dev/tools/generate-config.mjs';
-import { createBackend, type Backend } from '../dev/backend/server';
+import { createBackend, freePort, type Backend } from '../dev/backend/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     e2e: { appUrl: string; backendOrigin: string; configPath: string };
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 let backend: Backend | null = null;

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { devRequest } from '../dev/backend/testing/localBackend';
 import { launchChromium, phoneContext } from './browser';
 
 export interface Journey {
@@ -16,15 +17,8 @@ export interface Journey {
 export class BackendDev {
   constructor(readonly origin: string) {}
 
-  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.origin + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-    return (text ? JSON.parse(text) : null) as T;
+  call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    return devRequest<T>(this.origin, method, path, body);
   }
 
   requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at?: number }[]> {

@@ -1,9 +1,12 @@
 import { createServer, type Socket } from 'node:net';
 
+/** A loopback port that refuses connections: bound once, then closed again. */
+export const refusingPort = (host = '127.0.0.1'): Promise<number> => freePort(host);
+
 const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
-/** A loopback port that refuses connections: bound once, then closed again. */
-export function refusingPort(host = '127.0.0.1'): Promise<number> {
+/** A loopback port that is free now (and refuses connections until someone listens on it). */
+export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -22,7 +22,7 @@ import { publicKeyFromPrivatePem } from './signature';
 import { subscriptionRoutes } from './subscription';
 
 export type { BackendOptions, RuntimeSettings } from './context';
-export { openExtraListeners, refusingPort, silentServer } from './listeners';
+export { freePort, openExtraListeners, refusingPort, silentServer } from './listeners';
 
 export const API_PREFIX = '/server/app';
 

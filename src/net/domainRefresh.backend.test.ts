@@ -1,8 +1,7 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { BackendConfig } from '../../dev/backend/config';
-import { createBackend, type Backend } from '../../dev/backend/server';
-import { makeLocalConfig } from '../../dev/tools/generate-config.mjs';
+import type { Backend } from '../../dev/backend/server';
+import { devRequest, startLocalBackend } from '../../dev/backend/testing/localBackend';
 import { configureApp, type AppConfig } from '../core/config';
 import { Keys } from '../core/settings/keys';
 import { SettingsOpener } from '../core/settings/SettingsStore';
@@ -18,32 +17,14 @@ import { fetchAndSyncDomains } from './domainRefresh';
 const logs = captureLogs();
 const PUBLISHED = ['https://a.example', 'https://b.example'];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 let config: AppConfig & BackendConfig;
 let backend: Backend;
 let first: string;
 let second: string;
 const paths = () => config.domainListUrls.map((u) => new URL(u).pathname);
 
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(backend.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
+const dev = (method: string, path: string, body?: unknown): Promise<unknown> =>
+  devRequest(backend.origin, method, path, body);
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -51,12 +32,9 @@ const requestsTo = async (path: string) =>
   ((await dev('GET', '/dev/requests?path=' + encodeURIComponent(path))) as unknown[]).length;
 
 beforeAll(async () => {
-  const port = await freePort();
-  config = makeLocalConfig({ backendOrigin: `http://127.0.0.1:${port}`, debugLog: true }) as AppConfig &
-    BackendConfig;
+  ({ config, backend } = await startLocalBackend());
   configureApp(config);
   [first, second] = config.domainListUrls;
-  backend = await createBackend({ config, port });
 });
 afterAll(async () => {
   await backend?.close();

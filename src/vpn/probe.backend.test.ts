@@ -1,9 +1,8 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BackendConfig } from '../../dev/backend/config';
-import { createBackend, type Backend } from '../../dev/backend/server';
+import type { Backend } from '../../dev/backend/server';
 import { guestBody } from '../../dev/backend/testing/harness';
-import { makeLocalConfig } from '../../dev/tools/generate-config.mjs';
+import { devRequest, startLocalBackend } from '../../dev/backend/testing/localBackend';
 import { configureApp, type AppConfig } from '../core/config';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import { ApiClient } from '../net/ApiClient';
@@ -26,31 +25,13 @@ const PROBE_PATH = '/generate_204';
 const NODE_REPORT = '/server/app/node/connect/report';
 const ACCELERATE_REPORT = '/server/app/accelerate/report';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 let config: AppConfig & BackendConfig;
 let backend: Backend;
 let token: string;
 const http = new FetchTransport();
 
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(backend.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
+const dev = (method: string, path: string, body?: unknown): Promise<unknown> =>
+  devRequest(backend.origin, method, path, body);
 
 /** The bodies the backend received on `path`, oldest first. */
 async function received(path: string): Promise<Record<string, unknown>[]> {
@@ -59,11 +40,8 @@ async function received(path: string): Promise<Record<string, unknown>[]> {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  config = makeLocalConfig({ backendOrigin: `http://127.0.0.1:${port}`, debugLog: true }) as AppConfig &
-    BackendConfig;
+  ({ config, backend } = await startLocalBackend());
   configureApp(config);
-  backend = await createBackend({ config, port });
   const guest = (await dev('POST', '/server/app/getTempAccount', guestBody(config, Date.now()))) as {
     code: number;
     data: { access_token: string };
