@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { followDrag } from './followDrag';
 import { DRAG_SLOP_PX, PULL_THRESHOLD_PX, pullOffset } from './gestureMath';
 import { IconRefresh } from './icons';
 import { Spinner } from './spinner';
@@ -91,45 +92,7 @@ export function PullToRefresh({
       if (pulled >= PULL_THRESHOLD_PX) void refresh();
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-    // Touch goes through touch events (pointer events are cancelled once the page pans). A mouse
-    // pull is followed on the document, since an ancestor (a tab pager) may capture the pointer.
-    const doc = el.ownerDocument;
-    const onPointerMove = (e: PointerEvent) => move(e.clientX, e.clientY);
-    const detach = () => {
-      doc.removeEventListener('pointermove', onPointerMove);
-      doc.removeEventListener('pointerup', onPointerUp);
-      doc.removeEventListener('pointercancel', onPointerUp);
-    };
-    const onPointerUp = () => {
-      detach();
-      if (start) end();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientX, e.clientY);
-      doc.addEventListener('pointermove', onPointerMove);
-      doc.addEventListener('pointerup', onPointerUp);
-      doc.addEventListener('pointercancel', onPointerUp);
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', onPointerDown);
-      detach();
-    };
+    return followDrag(el, { begin, move, end });
   }, [refresh]);
 
   return (

@@ -8,6 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { followDrag } from './followDrag';
 import { DRAG_SLOP_PX, swipeOffset, swipeTarget } from './gestureMath';
 import styles from './tabs.module.css';
 
@@ -120,49 +121,21 @@ export function Tabs({ labels, children, initialIndex = 0, onChange, className, 
       setIndex(next);
     };
 
-    // Touch goes through touch events: nested scroll areas would otherwise claim the pan and
-    // cancel the pointer. Mouse and pen drags are followed on the document.
-    const onTouchStart = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (e.touches.length === 1 && t) begin(t.clientX, t.clientY);
-      else s = null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-    const doc = el.ownerDocument;
-    const onPointerMove = (e: PointerEvent) => move(e.clientX, e.clientY);
-    const detach = () => {
-      doc.removeEventListener('pointermove', onPointerMove);
-      doc.removeEventListener('pointerup', onPointerUp);
-      doc.removeEventListener('pointercancel', onPointerUp);
-    };
-    const onPointerUp = () => {
-      detach();
-      end();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      swallowClick.current = false;
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientX, e.clientY);
-      doc.addEventListener('pointermove', onPointerMove);
-      doc.addEventListener('pointerup', onPointerUp);
-      doc.addEventListener('pointercancel', onPointerUp);
-    };
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', onPointerDown, true);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', onPointerDown, true);
-      detach();
-    };
+    return followDrag(
+      el,
+      {
+        begin: (x, y, touches) => {
+          if (touches === 1) begin(x, y);
+          else s = null;
+        },
+        move,
+        end,
+        pointerDown: () => {
+          swallowClick.current = false;
+        },
+      },
+      { capture: true },
+    );
   }, [count]);
 
   return (
