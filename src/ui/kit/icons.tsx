@@ -289,3 +289,13 @@ export const IconSearch = icon(
     <path d="m21 21-4.3-4.3" />
   </>,
 );
+
+/** An hourglass: something is winding down. */
+export const IconHourglass = icon(
+  'IconHourglass',
+  <>
+    <path d="M6 2h12M6 22h12" />
+    <path d="M7 2c0 5 5 6 5 10s-5 5-5 10M17 2c0 5-5 6-5 10s5 5 5 10" />
+    <path d="M9.5 19h5" />
+  </>,
+);

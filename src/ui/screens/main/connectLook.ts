@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
 import type { VPNConnectionState } from '../../../vpn/connectionState';
-import { IconBolt, IconPower, IconRefresh, IconShieldCheck, IconWarning, type IconProps } from '../../kit';
-import { IconHourglass } from '../shared/icons';
+import {
+  IconBolt,
+  IconHourglass,
+  IconPower,
+  IconRefresh,
+  IconShieldCheck,
+  IconWarning,
+  type IconProps,
+} from '../../kit';
 import { mainTexts } from './texts';
 
 export interface ConnectLook {
