@@ -1,15 +1,44 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
-/** Rebuilds the calling component whenever `notifier` notifies; returns the notifier for reading. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
+function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** Rebuilds the calling component whenever `notifier` notifies; returns the notifier for reading. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
   return notifier;
+}
+
+type View = Record<string, unknown>;
+
+function sameView(a: View, b: View): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * The fields a component draws from a notifier; it rebuilds only when one of them changes.
+ * The VPN provider notifies on every traffic update while the tunnel is up, and an idle screen
+ * must not commit for those.
+ */
+export function useNotifierView<N extends ChangeNotifier, V extends View>(notifier: N, select: (n: N) => V): V {
+  const last = useRef<V | null>(null);
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  const snapshot = useCallback(() => {
+    const next = latestSelect.current(notifier);
+    if (last.current && sameView(last.current, next)) return last.current;
+    last.current = next;
+    return next;
+  }, [notifier]);
+  return useSyncExternalStore(useSubscribe(notifier), snapshot, snapshot);
 }

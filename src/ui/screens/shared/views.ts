@@ -2,7 +2,7 @@
 import type { AuthProvider } from '../../../account/AuthProvider';
 import type { VPNProvider } from '../../../vpn/VPNProvider';
 import { useAppServices } from '../../appServices';
-import { useNotifierView } from './useNotifierView';
+import { useNotifierView } from '../../../core/useNotifier';
 
 const membershipOf = (a: AuthProvider) => ({
   isAuthenticated: a.isAuthenticated,
