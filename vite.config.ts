@@ -1,10 +1,17 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { appConfigPlugin } from './dev/tools/vite-config-plugin.mjs';
 
 export default defineConfig({
   base: './',
   plugins: [react(), appConfigPlugin()],
+  resolve: {
+    alias: {
+      '@testing': fileURLToPath(new URL('./src/testing', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },

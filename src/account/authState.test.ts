@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Keys } from '../core/settings/keys';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { jsonReply } from '../testing/fakeTransport';
-import { captureLogs } from '../testing/logCapture';
+import { FakeChannels } from '@testing/fakeChannels';
+import { jsonReply } from '@testing/fakeTransport';
+import { captureLogs } from '@testing/logCapture';
 import { nativeDisconnect } from './accountEnd';
-import { authHarness, envelope, type HarnessOptions } from './authHarness';
+import { authHarness, envelope, type HarnessOptions } from '@testing/authHarness';
 
 const logs = captureLogs();
 const NOW = Date.UTC(2025, 0, 1, 0, 0, 0);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { PlatformException } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { authHarness, envelope } from './authHarness';
+import { captureLogs } from '@testing/logCapture';
+import { authHarness, envelope } from '@testing/authHarness';
 import type { NativeInitializeArgs } from './types';
 
 const logs = captureLogs();

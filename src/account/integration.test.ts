@@ -14,9 +14,9 @@ import { sign } from '../net/SignService';
 import { DEVICE_INFO_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 // eslint-disable-next-line no-restricted-imports -- these tests need a transport over real sockets
 import { FetchTransport } from '../platform/web/fetchTransport';
-import { FakeChannels } from '../testing/fakeChannels';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
-import { testConfig } from '../testing/testConfig';
+import { FakeChannels } from '@testing/fakeChannels';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
+import { testConfig } from '@testing/testConfig';
 import { VpnNativeChannel } from '../vpn/nativeChannel';
 import { AuthProvider } from './AuthProvider';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import {
   computeRemaining,
   expiryDateText,

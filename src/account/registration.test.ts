@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { authHarness, DEVICE, envelope, type HarnessOptions } from './authHarness';
+import { captureLogs } from '@testing/logCapture';
+import { authHarness, DEVICE, envelope, type HarnessOptions } from '@testing/authHarness';
 
 const logs = captureLogs();
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0) + 999;

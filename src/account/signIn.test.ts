@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { HttpFailure } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { authHarness, envelope } from './authHarness';
+import { captureLogs } from '@testing/logCapture';
+import { authHarness, envelope } from '@testing/authHarness';
 
 const logs = captureLogs();
 const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure } from '../platform/ports';
-import { jsonReply, reply } from '../testing/fakeTransport';
-import { captureLogs } from '../testing/logCapture';
-import { authHarness, envelope, type Route } from './authHarness';
+import { jsonReply, reply } from '@testing/fakeTransport';
+import { captureLogs } from '@testing/logCapture';
+import { authHarness, envelope, type Route } from '@testing/authHarness';
 import { isMembershipExpired } from './membership';
 
 const logs = captureLogs();

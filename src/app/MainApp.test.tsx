@@ -12,7 +12,10 @@ test('root hooks: a forced logout resets the VPN side and each return to the for
   const auth = Object.assign(new ChangeNotifier(), {
     setForcedLogoutListener: (l: (() => void) | null) => (forcedLogout = l),
   });
-  const vpn = Object.assign(new ChangeNotifier(), { reset: vi.fn(async () => {}), syncVPNState: vi.fn(async () => {}) });
+  const vpn = Object.assign(new ChangeNotifier(), {
+    reset: vi.fn(async () => {}),
+    syncVPNState: vi.fn(async () => {}),
+  });
   const resumed: (() => void)[] = [];
   const lifecycle: AppLifecycle = {
     onResumed: (l) => (resumed.push(l), () => {}),

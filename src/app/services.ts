@@ -37,7 +37,12 @@ export function createAppServices(platform: Platform) {
       return auth;
     },
     vpn() {
-      vpn ??= new VPNProvider({ channel: vpnChannel, api: services.auth().api, openSettings, http: platform.http });
+      vpn ??= new VPNProvider({
+        channel: vpnChannel,
+        api: services.auth().api,
+        openSettings,
+        http: platform.http,
+      });
       return vpn;
     },
     refreshDomains: () => fetchAndSyncDomains({ domains, transport: platform.http }),

@@ -30,7 +30,10 @@ function sameView(a: View, b: View): boolean {
  * The VPN provider notifies on every traffic update while the tunnel is up, and an idle screen
  * must not commit for those.
  */
-export function useNotifierView<N extends ChangeNotifier, V extends View>(notifier: N, select: (n: N) => V): V {
+export function useNotifierView<N extends ChangeNotifier, V extends View>(
+  notifier: N,
+  select: (n: N) => V,
+): V {
   const last = useRef<V | null>(null);
   const latestSelect = useRef(select);
   latestSelect.current = select;

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { FakeTransport, jsonReply, type FakeReply } from '../testing/fakeTransport';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { FakeTransport, jsonReply, type FakeReply } from '@testing/fakeTransport';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiClient } from './ApiClient';
 import { ApiDomains } from './ApiDomains';
 import { ApiException } from './errors';

@@ -8,9 +8,9 @@ import { SettingsOpener } from '../core/settings/SettingsStore';
 // Real sockets need the real transport; nothing outside this test couples net/ to it.
 // eslint-disable-next-line no-restricted-imports
 import { FetchTransport } from '../platform/web/fetchTransport';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiClient } from './ApiClient';
 import { ApiDomains, maskDomain } from './ApiDomains';
 import { fetchAndSyncDomains } from './domainRefresh';

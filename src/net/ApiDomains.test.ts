@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { Keys } from '../core/settings/keys';
 import { SettingsOpener } from '../core/settings/SettingsStore';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiDomains, createApiDomains, loadDomainsAtStartup, maskDomain } from './ApiDomains';
 import { NetworkException } from './errors';
 

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { FakeTransport, jsonReply, reply } from '../testing/fakeTransport';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { FakeTransport, jsonReply, reply } from '@testing/fakeTransport';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiClient } from './ApiClient';
 import { ApiDomains } from './ApiDomains';
 import { ApiResponse } from './ApiResponse';

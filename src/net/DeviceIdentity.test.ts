@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
 import { DeviceIdentity } from './DeviceIdentity';
 
 const logs = captureLogs();

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { configureApp } from '../core/config';
-import { captureLogs } from '../testing/logCapture';
-import { pem as armour } from '../testing/pem';
-import { testConfig } from '../testing/testConfig';
+import { captureLogs } from '@testing/logCapture';
+import { pem as armour } from '@testing/pem';
+import { testConfig } from '@testing/testConfig';
 import { sign, unixTimestamp } from './SignService';
 
 const logs = captureLogs();

@@ -8,9 +8,9 @@ import { SettingsOpener } from '../core/settings/SettingsStore';
 // The published files must come over a real socket from the backend; only the real transport does that.
 // eslint-disable-next-line no-restricted-imports
 import { FetchTransport } from '../platform/web/fetchTransport';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiDomains } from './ApiDomains';
 import { fetchAndSyncDomains } from './domainRefresh';
 

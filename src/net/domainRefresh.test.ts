@@ -5,11 +5,11 @@ import { describe, expect, test } from 'vitest';
 import { Keys } from '../core/settings/keys';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import { HttpFailure, type HttpRequest } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { FakeTransport, reply, type FakeReply } from '../testing/fakeTransport';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
-import { testConfig } from '../testing/testConfig';
+import { FakeChannels } from '@testing/fakeChannels';
+import { FakeTransport, reply, type FakeReply } from '@testing/fakeTransport';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
+import { testConfig } from '@testing/testConfig';
 import { ApiDomains } from './ApiDomains';
 import { _parseDomains, fetchAndSyncDomains } from './domainRefresh';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { MemoryKeyValue } from '../testing/memoryStores';
+import { MemoryKeyValue } from '@testing/memoryStores';
 import type { KeyValueBackend, StoredValue } from './ports';
 import { LocalStorageKeyValue } from './web/LocalStorageKeyValue';
 

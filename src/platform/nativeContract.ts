@@ -27,7 +27,10 @@ export type AccessControlWireMode = 'AcceptAll' | 'AcceptSelected' | 'DenySelect
 
 /** Methods on `vpn_service`: argument map and the answer a conforming service gives. */
 export interface VpnServiceMethods {
-  initialize: { args: { subUrl: string | null; nodeName: string | null; isExpired: boolean }; result: boolean };
+  initialize: {
+    args: { subUrl: string | null; nodeName: string | null; isExpired: boolean };
+    result: boolean;
+  };
   /** A list of node maps, or a JSON text (a list of JSON-object texts whose first has "proxies"). */
   getNodes: { args: { subUrl: string | null; isInit: boolean }; result: NativeNodeEntry[] | string | null };
   hasVPNPermission: { args: undefined; result: boolean };

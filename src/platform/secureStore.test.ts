@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { MemorySecureStore } from '../testing/memoryStores';
+import { MemorySecureStore } from '@testing/memoryStores';
 import type { SecureStore } from './ports';
 import { WebSecureStore } from './web/WebSecureStore';
 

@@ -52,7 +52,8 @@ export class FakeChannels implements MethodChannels {
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     const key = `${channel}/${method}`;
-    if (!this.answers.has(key)) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    if (!this.answers.has(key))
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     const a = this.answers.get(key);
     return typeof a === 'function' ? await (a as (args: unknown) => unknown)(args) : a;
   }

@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { Keys } from '../core/settings/keys';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException, PlatformException } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import { APP_MODES, AppMode, appModeText, appModeWire } from './accessControl';
-import { vpnFixture } from './testKit';
+import { vpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

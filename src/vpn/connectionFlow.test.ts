@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/ports';
 import { connectionStateText, VPN_CONNECTION_STATES } from './connectionState';
-import { captureLogs } from '../testing/logCapture';
-import { ACTIVE_MEMBER, connected, inState, ready, vpnFixture, type VpnFixture } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { ACTIVE_MEMBER, connected, inState, ready, vpnFixture, type VpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { inState } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { inState } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setVersionCode } from '../core/appVersion';
 import { ApiResponse } from '../net/ApiResponse';
 import { UnauthorizedException } from '../net/errors';
-import { captureLogs } from '../testing/logCapture';
-import { ACTIVE_MEMBER, vpnFixture } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { ACTIVE_MEMBER, vpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
 import { VpnNativeChannel, type NativeResult } from './nativeChannel';
 
 const logs = captureLogs();

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Keys } from '../core/settings/keys';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import { countryOf, flagOf, parseNodeAnswer } from './nodeParsing';
-import { vpnFixture } from './testKit';
+import { vpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

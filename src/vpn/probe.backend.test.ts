@@ -12,9 +12,9 @@ import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContrac
 // The probe and the reports must cross a real socket to the backend; only the real transport does that.
 // eslint-disable-next-line no-restricted-imports
 import { FetchTransport } from '../platform/web/fetchTransport';
-import { FakeChannels } from '../testing/fakeChannels';
-import { captureLogs } from '../testing/logCapture';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
+import { FakeChannels } from '@testing/fakeChannels';
+import { captureLogs } from '@testing/logCapture';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { VpnNativeChannel } from './nativeChannel';
 import { PROBE_RETRY_PAUSE_MS, probeWithRetry } from './probe';
 import { VPNProvider } from './VPNProvider';

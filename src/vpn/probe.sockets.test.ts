@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 // Real sockets need the real transport; nothing outside this test couples vpn/ to it.
 // eslint-disable-next-line no-restricted-imports
 import { FetchTransport } from '../platform/web/fetchTransport';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import { probeOnce, probeWithRetry } from './probe';
 
 // A connectivity-check endpoint on loopback: 204 (with CORS, as a browser would need), 200, a redirect.

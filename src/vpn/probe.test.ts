@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import { nodeCheckResultText, probeOnce, probeWithRetry } from './probe';
-import { ScriptedTransport } from './testKit';
+import { ScriptedTransport } from '@testing/vpnKit';
 
 const logs = captureLogs();
 const URL = 'https://probe.example.com/generate_204';

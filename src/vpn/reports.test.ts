@@ -3,8 +3,8 @@ import { ApiResponse } from '../net/ApiResponse';
 import { NetworkException } from '../net/errors';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import { HttpFailure } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { ACTIVE_MEMBER, vpnFixture, type VpnFixture } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { ACTIVE_MEMBER, vpnFixture, type VpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

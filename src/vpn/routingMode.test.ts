@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { VPN_MODE_CHANNEL } from '../platform/nativeContract';
 import { MissingPluginException } from '../platform/ports';
-import { captureLogs } from '../testing/logCapture';
-import { ACTIVE_MEMBER, vpnFixture } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { ACTIVE_MEMBER, vpnFixture } from '@testing/vpnKit';
 import { VPNMode, vpnModeText } from './vpnMode';
 
 const logs = captureLogs();

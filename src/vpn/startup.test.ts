@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
-import { captureLogs } from '../testing/logCapture';
-import { ACTIVE_MEMBER, vpnFixture } from './testKit';
+import { captureLogs } from '@testing/logCapture';
+import { ACTIVE_MEMBER, vpnFixture } from '@testing/vpnKit';
 
 const logs = captureLogs();
 

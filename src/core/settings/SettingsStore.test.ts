@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { KeyValueBackend, SecureStore, StoredValue } from '../../platform/ports';
-import { MemoryKeyValue, MemorySecureStore } from '../../testing/memoryStores';
+import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ALL_KEYS, Defaults, Keys, PROTECTED_KEYS, type SettingKey } from './keys';
 import { SettingsOpener, SettingsTypeError, type SettingsStore } from './SettingsStore';
 

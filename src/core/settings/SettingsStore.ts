@@ -81,7 +81,9 @@ export class SettingsStore {
 
   remove(key: SettingKey): Promise<void> {
     this.values.delete(key.name);
-    return this.persist(key.name, () => (key.protected ? this.secure.delete(key.name) : this.plain.remove(key.name)));
+    return this.persist(key.name, () =>
+      key.protected ? this.secure.delete(key.name) : this.plain.remove(key.name),
+    );
   }
 
   private read(key: SettingKey, wanted: KeyType): StoredValue | null {

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { CONSENT_TEXT } from './consentDialog';
-import { MapStorage, simulatorRig } from './testKit';
+import { MapStorage, simulatorRig } from '@testing/simulatorKit';
 
 const dialog = () => screen.queryByRole('dialog', { name: '连接请求' });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEVICE_INFO_CHANNEL, VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../nativeContract';
 import { MissingPluginException, PlatformException } from '../ports';
-import { readyRig, simulatorRig } from './testKit';
+import { readyRig, simulatorRig } from '@testing/simulatorKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

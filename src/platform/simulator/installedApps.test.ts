@@ -2,7 +2,7 @@ import { crc32 as nodeCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { installedApps } from './installedApps';
 import { encodePng } from './pngEncoder';
-import { simulatorRig } from './testKit';
+import { simulatorRig } from '@testing/simulatorKit';
 
 /** Reads a PNG with Node's zlib as the independent reference: chunks, CRCs, header, palette, pixels. */
 function readPng(bytes: Uint8Array) {

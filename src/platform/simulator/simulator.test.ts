@@ -8,7 +8,7 @@ import {
   VPN_SERVICE_METHOD_NAMES,
 } from '../nativeContract';
 import { HttpFailure, MissingPluginException } from '../ports';
-import { fakeHttp, MapStorage, ok, readyRig, simulatorRig, SUBSCRIPTION_URL } from './testKit';
+import { fakeHttp, MapStorage, ok, readyRig, simulatorRig, SUBSCRIPTION_URL } from '@testing/simulatorKit';
 
 const NODES = [
   { name: '香港 01', address: 'hk.example.net', port: 443 },

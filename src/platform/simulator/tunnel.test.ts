@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readyRig, simulatorRig, SUBSCRIPTION_URL } from './testKit';
+import { readyRig, simulatorRig, SUBSCRIPTION_URL } from '@testing/simulatorKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

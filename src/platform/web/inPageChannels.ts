@@ -42,7 +42,8 @@ export class InPageChannels implements MethodChannels {
 
   async invokeNative(channel: string, method: string, args: unknown): Promise<unknown> {
     const native = this.natives.get(channel);
-    if (!native) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    if (!native)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     await Promise.resolve();
     try {
       return await native(method, args);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
-import { FakeLifecycle } from '../../testing/fakeLifecycle';
+import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { useDialogs } from './dialogs';
 import { NavigatorProvider } from './navigator';
 import { useBackHandler, useNavigator, type Navigator } from './navigatorContext';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ACTIVE_MEMBER } from '../../vpn/testKit';
-import { pass, screenKit, type ScreenKit } from './shared/testing/screenKit';
+import { ACTIVE_MEMBER } from '@testing/vpnKit';
+import { pass, screenKit, type ScreenKit } from '@testing/screenKit';
 import ServerSelectScreen from './ServerSelectScreen';
 
-vi.mock('./routes', async () => ({ routes: (await import('./shared/testing/screenKit')).stubRoutes }));
+vi.mock('./routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

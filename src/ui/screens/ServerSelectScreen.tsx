@@ -2,7 +2,17 @@ import { useCallback } from 'react';
 import { VPNConnectionState } from '../../vpn/connectionState';
 import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
-import { AppBar, IconButton, IconRefresh, PullToRefresh, Spinner, useDialogs, useMounted, useNavigator, useSnackbar } from '../kit';
+import {
+  AppBar,
+  IconButton,
+  IconRefresh,
+  PullToRefresh,
+  Spinner,
+  useDialogs,
+  useMounted,
+  useNavigator,
+  useSnackbar,
+} from '../kit';
 import { routes } from './routes';
 import { applyPick } from './shared/serverSelect/applyPick';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
@@ -67,7 +77,12 @@ export default function ServerSelectScreen() {
       <PullToRefresh onRefresh={reload}>
         <ul className={listStyles.list} aria-label={t.listLabel}>
           {nodes.map((node, i) => (
-            <NodeRow key={`${i}:${node.name}`} node={node} selected={node.name === selectedName} onPick={pick} />
+            <NodeRow
+              key={`${i}:${node.name}`}
+              node={node}
+              selected={node.name === selectedName}
+              onPick={pick}
+            />
           ))}
         </ul>
       </PullToRefresh>

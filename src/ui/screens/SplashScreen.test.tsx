@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { ApiResponse } from '../../net/ApiResponse';
-import { captureLogs } from '../../testing/logCapture';
+import { captureLogs } from '@testing/logCapture';
 import { AppServicesProvider, type AppServices } from '../appServices';
 import { NavigatorProvider } from '../kit/navigator';
 import { route } from '../kit/routeStack';
@@ -34,7 +34,11 @@ function setup(auth: FakeAuth, refresh: () => Promise<void> = async () => {}) {
   const services = { auth: () => auth, refreshDomains } as unknown as AppServices;
   const view = render(
     <AppServicesProvider services={services}>
-      <NavigatorProvider initial={route('SplashScreen', () => <SplashScreen />)} />
+      <NavigatorProvider
+        initial={route('SplashScreen', () => (
+          <SplashScreen />
+        ))}
+      />
     </AppServicesProvider>,
   );
   return { refreshDomains, view };
@@ -50,7 +54,10 @@ describe('SplashScreen', () => {
     const auth = new FakeAuth();
     const order: string[] = [];
     let finishRefresh!: () => void;
-    const { refreshDomains } = setup(auth, () => new Promise<void>((r) => (finishRefresh = () => (order.push('refreshed'), r()))));
+    const { refreshDomains } = setup(
+      auth,
+      () => new Promise<void>((r) => (finishRefresh = () => (order.push('refreshed'), r()))),
+    );
     auth.registerGuest.mockImplementation(async () => {
       order.push('register');
       return new ApiResponse('ok', 200, {});
@@ -93,18 +100,21 @@ describe('SplashScreen', () => {
   test.each([
     [true, 'main screen'],
     [false, 'login screen'],
-  ])('later launch (signed in: %s) goes on at 500 ms without waiting for the refresh', async (signedIn, shown) => {
-    const auth = new FakeAuth();
-    auth.isFirstLaunch = false;
-    auth.isAuthenticated = signedIn;
-    const { refreshDomains } = setup(auth, () => new Promise(() => {}));
-    await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(screen.getByText('正在初始化...')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByText(shown)).toBeInTheDocument();
-    expect(refreshDomains).toHaveBeenCalledTimes(1);
-    expect(auth.registerGuest).not.toHaveBeenCalled();
-  });
+  ])(
+    'later launch (signed in: %s) goes on at 500 ms without waiting for the refresh',
+    async (signedIn, shown) => {
+      const auth = new FakeAuth();
+      auth.isFirstLaunch = false;
+      auth.isAuthenticated = signedIn;
+      const { refreshDomains } = setup(auth, () => new Promise(() => {}));
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      expect(refreshDomains).toHaveBeenCalledTimes(1);
+      expect(auth.registerGuest).not.toHaveBeenCalled();
+    },
+  );
 
   test('a saved login that loads after 500 ms is waited for', async () => {
     const auth = new FakeAuth(false);

@@ -4,7 +4,11 @@ import type { WebPageProps } from './webPageTypes';
 
 // Screens load on first use, so the start-up screen paints without them; a route names a screen and
 // every screen reaches the others only through these factories (no import cycles between screens).
-function lazyRoute<P extends object>(name: string, screen: LazyExoticComponent<ComponentType<P>>, props: P): Route {
+function lazyRoute<P extends object>(
+  name: string,
+  screen: LazyExoticComponent<ComponentType<P>>,
+  props: P,
+): Route {
   const Screen = screen as unknown as ComponentType<P>;
   return route(name, () => (
     <Suspense fallback={null}>

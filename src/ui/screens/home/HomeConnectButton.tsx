@@ -1,5 +1,5 @@
 import { memo, type ComponentType, type CSSProperties } from 'react';
-import { VPNConnectionState } from '../../../vpn/connectionState';
+import { VPNConnectionState } from '@/vpn/connectionState';
 import { IconPower, IconRocket, IconWarning, Spinner, type IconProps } from '../../kit';
 import { homeTexts as t } from './texts';
 import styles from './HomeConnectButton.module.css';
@@ -28,7 +28,11 @@ export interface HomeConnectButtonProps {
 }
 
 /** The square connect button of the home screen, with the error text under its label. */
-export const HomeConnectButton = memo(function HomeConnectButton({ state, errorMessage, onPress }: HomeConnectButtonProps) {
+export const HomeConnectButton = memo(function HomeConnectButton({
+  state,
+  errorMessage,
+  onPress,
+}: HomeConnectButtonProps) {
   const look = LOOK[state];
   const { Icon } = look;
   return (

@@ -1,4 +1,4 @@
-import { VPNMode } from '../../../vpn/vpnMode';
+import { VPNMode } from '@/vpn/vpnMode';
 import { ModeButtons } from '../shared/ModeButtons';
 import { homeTexts as t } from './texts';
 import styles from './HomeScreen.module.css';

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '../../../testing/logCapture';
-import { rootScreenTests, tapToConnect } from '../shared/testing/rootScreen';
-import { pass, type ScreenKit } from '../shared/testing/screenKit';
+import { captureLogs } from '@testing/logCapture';
+import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
+import { pass, type ScreenKit } from '@testing/screenKit';
 import HomeScreen from './HomeScreen';
 
-vi.mock('../routes', async () => ({ routes: (await import('../shared/testing/screenKit')).stubRoutes }));
+vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 const logs = captureLogs();
 
@@ -13,7 +13,8 @@ const shown = rootScreenTests(<HomeScreen />);
 
 const status = () => screen.queryByRole('status')?.textContent ?? '';
 const card = () => screen.getByTestId('membership-card');
-const connectButton = () => screen.getByRole('button', { name: /开始加速|连接中\.\.\.|停止加速|断开中\.\.\.|重连中\.\.\.|连接错误/ });
+const connectButton = () =>
+  screen.getByRole('button', { name: /开始加速|连接中\.\.\.|停止加速|断开中\.\.\.|重连中\.\.\.|连接错误/ });
 
 const connect = (kit: ScreenKit) => tapToConnect(kit, connectButton);
 

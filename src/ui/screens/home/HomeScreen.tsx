@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import { isMembershipExpired } from '../../../account/membership';
-import { log } from '../../../core/log';
-import { VPNConnectionState } from '../../../vpn/connectionState';
-import type { VPNMode } from '../../../vpn/vpnMode';
+import { isMembershipExpired } from '@/account/membership';
+import { log } from '@/core/log';
+import { VPNConnectionState } from '@/vpn/connectionState';
+import type { VPNMode } from '@/vpn/vpnMode';
 import { useAppServices } from '../../appServices';
 import { IconHome, IconPackage, IconSettings, useMounted, useSnackbar } from '../../kit';
 import { BottomNav } from '../shared/BottomNav';
@@ -63,7 +63,11 @@ export default function HomeScreen() {
   const onConnectPress = useCallback(() => {
     const vpn = services.vpn();
     const state = vpn.state;
-    if (isMembershipExpired(services.auth().remainingMinutes) && state !== connected && state !== connecting) {
+    if (
+      isMembershipExpired(services.auth().remainingMinutes) &&
+      state !== connected &&
+      state !== connecting
+    ) {
       promptExpired();
     } else if (state === error) {
       vpn.clearError();
@@ -103,7 +107,11 @@ export default function HomeScreen() {
           onRefresh={() => void refresh()}
         />
         <div className={styles.stage}>
-          <HomeConnectButton state={tunnel.state} errorMessage={tunnel.errorMessage} onPress={onConnectPress} />
+          <HomeConnectButton
+            state={tunnel.state}
+            errorMessage={tunnel.errorMessage}
+            onPress={onConnectPress}
+          />
         </div>
         <HomeServerCard node={tunnel.selectedNode} onPress={onServerPress} />
         <HomeModeSwitch mode={tunnel.mode} onSelect={(m) => void onModeSelect(m)} />

@@ -1,4 +1,4 @@
-import type { VPNNode } from '../../../vpn/node';
+import type { VPNNode } from '@/vpn/node';
 import { IconChevronRight } from '../../kit';
 import { SignalBars } from '../shared/SignalBars';
 import { homeTexts as t } from './texts';

@@ -1,4 +1,4 @@
-import { expiryDateText, remainingTimeText, urgencyLevel } from '../../../account/membership';
+import { expiryDateText, remainingTimeText, urgencyLevel } from '@/account/membership';
 import { IconCrown } from '../../kit';
 import { urgencyColour } from '../shared/urgency';
 import { homeTexts as t } from './texts';
@@ -19,7 +19,10 @@ export function MembershipCard({ remainingMinutes, vipExpireTime, onRefresh }: M
         <IconCrown size={22} />
       </span>
       <span className={styles.membershipText}>
-        <span className={styles.remaining} style={{ color: urgencyColour(urgencyLevel(remainingMinutes, 'home')) }}>
+        <span
+          className={styles.remaining}
+          style={{ color: urgencyColour(urgencyLevel(remainingMinutes, 'home')) }}
+        >
           {remainingTimeText(remainingMinutes, 'home')}
         </span>
         {endLine ? <span className={styles.endDate}>{endLine}</span> : null}

@@ -1,5 +1,5 @@
 // Every text the home screen shows; the ones it has in common with the main screen come first.
-import type { VPNConnectionState } from '../../../vpn/connectionState';
+import type { VPNConnectionState } from '@/vpn/connectionState';
 import { screenTexts } from '../shared/texts';
 
 export const homeTexts = {

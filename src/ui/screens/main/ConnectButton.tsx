@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import type { VPNConnectionState } from '../../../vpn/connectionState';
+import type { VPNConnectionState } from '@/vpn/connectionState';
 import { CONNECT_LOOK } from './connectLook';
 import styles from './ConnectButton.module.css';
 

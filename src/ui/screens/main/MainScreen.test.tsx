@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '../../../testing/logCapture';
-import type { VPNConnectionState } from '../../../vpn/connectionState';
-import { rootScreenTests, tapToConnect } from '../shared/testing/rootScreen';
-import { pass, screenKit, stubRoutes, type ScreenKit } from '../shared/testing/screenKit';
+import { captureLogs } from '@testing/logCapture';
+import type { VPNConnectionState } from '@/vpn/connectionState';
+import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
+import { pass, screenKit, stubRoutes, type ScreenKit } from '@testing/screenKit';
 import MainScreen from './MainScreen';
 
-vi.mock('../routes', async () => ({ routes: (await import('../shared/testing/screenKit')).stubRoutes }));
+vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 const logs = captureLogs();
 
@@ -14,7 +14,8 @@ const logs = captureLogs();
 const shown = rootScreenTests(<MainScreen />);
 
 const chip = () => screen.getByTestId('membership-chip');
-const connectButton = () => screen.getByRole('button', { name: /点击连接|连接中|已加速|断开中|重连中|连接失败/ });
+const connectButton = () =>
+  screen.getByRole('button', { name: /点击连接|连接中|已加速|断开中|重连中|连接失败/ });
 
 const connect = (kit: ScreenKit) => tapToConnect(kit, connectButton);
 
@@ -106,7 +107,11 @@ describe('MainScreen refresh', () => {
 
   test('a refresh that finds an earlier one still at work leaves the membership to it', async () => {
     const kit = await screenKit();
-    kit.fake.answer('vpn_service', 'initialize', () => new Promise((resolve) => setTimeout(() => resolve(true), 5000)));
+    kit.fake.answer(
+      'vpn_service',
+      'initialize',
+      () => new Promise((resolve) => setTimeout(() => resolve(true), 5000)),
+    );
     kit.render(<MainScreen />);
     await pass(1000);
     expect(kit.vpn.initializing).toBe(true);
@@ -185,7 +190,9 @@ describe('MainScreen connect button', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '稍后' }));
 
     fireEvent.click(screen.getByTestId('server-card'));
-    fireEvent.click(within(screen.getByRole('dialog', { name: '套餐已过期' })).getByRole('button', { name: '去续费' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '套餐已过期' })).getByRole('button', { name: '去续费' }),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('ServerSelectScreen stub')).toBeNull();
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { isMembershipExpired } from '../../../account/membership';
-import { VPNConnectionState } from '../../../vpn/connectionState';
-import type { VPNMode } from '../../../vpn/vpnMode';
+import { isMembershipExpired } from '@/account/membership';
+import { VPNConnectionState } from '@/vpn/connectionState';
+import type { VPNMode } from '@/vpn/vpnMode';
 import { useAppServices } from '../../appServices';
 import { IconBolt, IconPackage, IconSettings, useMounted, useSnackbar } from '../../kit';
 import { BottomNav } from '../shared/BottomNav';
@@ -48,7 +48,11 @@ export default function MainScreen() {
   const onConnectPress = useCallback(() => {
     const vpn = services.vpn();
     const state = vpn.state;
-    if (isMembershipExpired(services.auth().remainingMinutes) && state !== connected && state !== connecting) {
+    if (
+      isMembershipExpired(services.auth().remainingMinutes) &&
+      state !== connected &&
+      state !== connecting
+    ) {
       offerRenewal();
     } else if (state === error) {
       vpn.clearError();
@@ -90,7 +94,11 @@ export default function MainScreen() {
         onActivity={go.openActivity}
       />
       <main className={styles.body}>
-        <ServerCard node={tunnel.selectedNode} connected={tunnel.state === connected} onPress={onServerPress} />
+        <ServerCard
+          node={tunnel.selectedNode}
+          connected={tunnel.state === connected}
+          onPress={onServerPress}
+        />
         <div className={styles.stage}>
           <ConnectButton state={tunnel.state} onPress={onConnectPress} />
         </div>

@@ -1,4 +1,4 @@
-import type { VPNMode } from '../../../vpn/vpnMode';
+import type { VPNMode } from '@/vpn/vpnMode';
 import { ModeButtons } from '../shared/ModeButtons';
 import { mainTexts as t } from './texts';
 import styles from './MainScreen.module.css';

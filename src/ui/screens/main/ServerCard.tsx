@@ -1,4 +1,4 @@
-import type { VPNNode } from '../../../vpn/node';
+import type { VPNNode } from '@/vpn/node';
 import { IconChevronRight } from '../../kit';
 import { mainTexts as t } from './texts';
 import styles from './MainScreen.module.css';

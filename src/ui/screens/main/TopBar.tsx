@@ -1,4 +1,4 @@
-import { remainingTimeText, urgencyLevel } from '../../../account/membership';
+import { remainingTimeText, urgencyLevel } from '@/account/membership';
 import { IconClock, IconGift } from '../../kit';
 import { urgencyColour } from '../shared/urgency';
 import { mainTexts as t } from './texts';
@@ -17,7 +17,13 @@ export function TopBar({ remainingMinutes, expired, onRefresh, onActivity }: Top
   return (
     <header className={styles.topBar}>
       <div className={styles.membership}>
-        <button type="button" className={styles.timeChip} style={{ color: colour }} onClick={onRefresh} data-testid="membership-chip">
+        <button
+          type="button"
+          className={styles.timeChip}
+          style={{ color: colour }}
+          onClick={onRefresh}
+          data-testid="membership-chip"
+        >
           <IconClock size={16} />
           <span className={styles.timeText}>{remainingTimeText(remainingMinutes, 'main')}</span>
         </button>

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { VPNConnectionState } from '../../../vpn/connectionState';
+import type { VPNConnectionState } from '@/vpn/connectionState';
 import {
   IconBolt,
   IconHourglass,
@@ -29,7 +29,13 @@ export const CONNECT_LOOK: Record<VPNConnectionState, ConnectLook> = {
   disconnected: { label: label.disconnected, tone: '#546E7A', Icon: IconPower, ring: false, glow: true },
   connecting: { label: label.connecting, tone: '#00D4FF', Icon: IconBolt, ring: true, glow: true },
   connected: { label: label.connected, tone: '#00E676', Icon: IconShieldCheck, ring: false, glow: true },
-  disconnecting: { label: label.disconnecting, tone: '#FFAB00', Icon: IconHourglass, ring: true, glow: false },
+  disconnecting: {
+    label: label.disconnecting,
+    tone: '#FFAB00',
+    Icon: IconHourglass,
+    ring: true,
+    glow: false,
+  },
   reconnecting: { label: label.reconnecting, tone: '#00D4FF', Icon: IconRefresh, ring: true, glow: true },
   error: { label: label.error, tone: '#FF5252', Icon: IconWarning, ring: false, glow: false },
 };

@@ -1,5 +1,5 @@
 // Every text the main screen shows; the ones it has in common with the home screen come first.
-import type { VPNConnectionState } from '../../../vpn/connectionState';
+import type { VPNConnectionState } from '@/vpn/connectionState';
 import { screenTexts } from '../shared/texts';
 
 export const mainTexts = {

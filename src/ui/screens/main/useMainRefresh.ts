@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { isMembershipExpired } from '../../../account/membership';
-import { log } from '../../../core/log';
-import { VPNConnectionState } from '../../../vpn/connectionState';
+import { isMembershipExpired } from '@/account/membership';
+import { log } from '@/core/log';
+import { VPNConnectionState } from '@/vpn/connectionState';
 import { useAppServices } from '../../appServices';
 import { useMounted } from '../../kit';
 import { useExpiryNotice } from '../shared/useExpiryNotice';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { VPNMode } from '../../../vpn/vpnMode';
+import { VPNMode } from '@/vpn/vpnMode';
 import { IconBolt, IconGlobe, type IconProps } from '../../kit';
 import { screenTexts } from './texts';
 

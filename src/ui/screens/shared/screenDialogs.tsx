@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { expiryPrompt, type ScreenVariant } from '../../../account/membership';
+import { expiryPrompt, type ScreenVariant } from '@/account/membership';
 import { IconCrown, IconWarning, useDialogs } from '../../kit';
 import { sharedTexts as t } from './texts';
 

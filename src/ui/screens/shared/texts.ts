@@ -1,4 +1,4 @@
-import type { VPNMode } from '../../../vpn/vpnMode';
+import type { VPNMode } from '@/vpn/vpnMode';
 
 // Texts of the dialogs and messages the main and home screens share.
 export const sharedTexts = {

@@ -1,4 +1,4 @@
-import type { UrgencyLevel } from '../../../account/membership';
+import type { UrgencyLevel } from '@/account/membership';
 
 /** The colour of the remaining-time text for each urgency level. */
 export function urgencyColour(level: UrgencyLevel): string {

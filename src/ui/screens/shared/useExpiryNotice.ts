@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { isMembershipExpired, type ScreenVariant } from '../../../account/membership';
+import { isMembershipExpired, type ScreenVariant } from '@/account/membership';
 import { useAppServices } from '../../appServices';
 import { useMounted } from '../../kit';
 import { useScreenDialogs } from './screenDialogs';

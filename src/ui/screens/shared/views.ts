@@ -1,8 +1,8 @@
 // The slices of the shared state objects the screens draw, read through useNotifierView.
-import type { AuthProvider } from '../../../account/AuthProvider';
-import type { VPNProvider } from '../../../vpn/VPNProvider';
+import type { AuthProvider } from '@/account/AuthProvider';
+import type { VPNProvider } from '@/vpn/VPNProvider';
 import { useAppServices } from '../../appServices';
-import { useNotifierView } from '../../../core/useNotifier';
+import { useNotifierView } from '@/core/useNotifier';
 
 const membershipOf = (a: AuthProvider) => ({
   isAuthenticated: a.isAuthenticated,

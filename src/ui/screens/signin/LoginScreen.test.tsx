@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { envelope } from '../../../account/authHarness';
-import { Keys } from '../../../core/settings/keys';
-import { sha256Hex } from '../../../net/passwordDigest';
-import type { HttpResponse } from '../../../platform/ports';
-import { captureLogs } from '../../../testing/logCapture';
+import { envelope } from '@testing/authHarness';
+import { Keys } from '@/core/settings/keys';
+import { sha256Hex } from '@/net/passwordDigest';
+import type { HttpResponse } from '@/platform/ports';
+import { captureLogs } from '@testing/logCapture';
 import { CHAT_ASSET } from '../webPageTypes';
 import LoginScreen from './LoginScreen';
 import {
@@ -16,9 +16,9 @@ import {
   snack,
   useFakeTime,
   type SigninOptions,
-} from './testSupport';
+} from '@testing/signinKit';
 
-vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
+vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
 
 const TOKENS = { access_token: 'at-1', refresh_token: 'rt-1', userId: '42' };
 const logs = captureLogs();

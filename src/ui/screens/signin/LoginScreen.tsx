@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
-import { appConfig } from '../../../core/config';
-import { log, maskPassword, show } from '../../../core/log';
-import { Keys } from '../../../core/settings/keys';
-import { errorText } from '../../../net/errorText';
+import { appConfig } from '@/core/config';
+import { log, maskPassword, show } from '@/core/log';
+import { Keys } from '@/core/settings/keys';
+import { errorText } from '@/net/errorText';
 import { useAuth } from '../../appServices';
 import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
@@ -100,7 +100,8 @@ export default function LoginScreen() {
     setBusy(false);
     // A login that ends while the user looks at the reset or registration screen still leaves
     // only the main screen behind, as it does from the login screen itself.
-    if (result.success) void (onTop.current ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
+    if (result.success)
+      void (onTop.current ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
     else snack.show(T.loginFailed + result.message, { kind: 'error' });
   };
 

@@ -1,12 +1,21 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { envelope, type Route } from '../../../account/authHarness';
-import { sha256Hex } from '../../../net/passwordDigest';
-import type { HttpResponse } from '../../../platform/ports';
+import { envelope, type Route } from '@testing/authHarness';
+import { sha256Hex } from '@/net/passwordDigest';
+import type { HttpResponse } from '@/platform/ports';
 import RegisterScreen from './RegisterScreen';
-import { advance, gate, renderSignin, sent, settle, shownWebPage, snack, useFakeTime } from './testSupport';
+import {
+  advance,
+  gate,
+  renderSignin,
+  sent,
+  settle,
+  shownWebPage,
+  snack,
+  useFakeTime,
+} from '@testing/signinKit';
 
-vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
+vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
 
 const ok: Route = () => envelope(null);
 const TOKENS = { access_token: 'at-1', refresh_token: 'rt-1', userId: '7' };

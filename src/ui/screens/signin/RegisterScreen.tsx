@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { errorText } from '../../../net/errorText';
+import { errorText } from '@/net/errorText';
 import { useAuth } from '../../appServices';
 import { AppBar } from '../../kit/appBar';
 import { Button, LinkButton } from '../../kit/buttons';

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { envelope, type Route } from '../../../account/authHarness';
-import { sha256Hex } from '../../../net/passwordDigest';
-import type { HttpResponse } from '../../../platform/ports';
+import { envelope, type Route } from '@testing/authHarness';
+import { sha256Hex } from '@/net/passwordDigest';
+import type { HttpResponse } from '@/platform/ports';
 import ResetPasswordScreen from './ResetPasswordScreen';
-import { advance, gate, renderSignin, sent, settle, snack, useFakeTime } from './testSupport';
+import { advance, gate, renderSignin, sent, settle, snack, useFakeTime } from '@testing/signinKit';
 
-vi.mock('../routes', async () => (await import('./testSupport')).stubRoutes);
+vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
 
 const ok: Route = () => envelope(null);
 

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { appConfig } from '../../../core/config';
-import { log } from '../../../core/log';
-import { errorText } from '../../../net/errorText';
-import type { PackageInfoData } from '../../../platform/ports';
+import { appConfig } from '@/core/config';
+import { log } from '@/core/log';
+import { errorText } from '@/net/errorText';
+import type { PackageInfoData } from '@/platform/ports';
 import { useAppServices } from '../../appServices';
 import { AlertDialog, useDialogs } from '../../kit/dialogs';
 import { IconHeadset, IconSend } from '../../kit/icons';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { appConfig } from '../../../core/config';
+import { appConfig } from '@/core/config';
 import { useNavigator } from '../../kit/navigatorContext';
 import { routes } from '../routes';
 import { T } from './texts';

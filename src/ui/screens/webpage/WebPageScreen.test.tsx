@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import type { AssetLoader, Platform } from '../../../platform/ports';
+import type { AssetLoader, Platform } from '@/platform/ports';
 import { AppServicesProvider, type AppServices } from '../../appServices';
 import { NavigatorProvider } from '../../kit/navigator';
 import { route } from '../../kit/routeStack';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { appConfig } from '../../../core/config';
-import { log } from '../../../core/log';
+import { appConfig } from '@/core/config';
+import { log } from '@/core/log';
 import { useAppServices } from '../../appServices';
 import { AppBar } from '../../kit/appBar';
 import { Spinner } from '../../kit/spinner';

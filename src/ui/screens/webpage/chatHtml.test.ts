@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { AssetLoader } from '../../../platform/ports';
-import { captureLogs } from '../../../testing/logCapture';
+import type { AssetLoader } from '@/platform/ports';
+import { captureLogs } from '@testing/logCapture';
 import { buildChatHtml, CHAT_FALLBACK_HTML, injectChatDetails, withBaseAddress } from './chatHtml';
 
 const ASSET =

@@ -1,6 +1,6 @@
-import { log } from '../../../core/log';
-import { errorText } from '../../../net/errorText';
-import type { AssetLoader } from '../../../platform/ports';
+import { log } from '@/core/log';
+import { errorText } from '@/net/errorText';
+import type { AssetLoader } from '@/platform/ports';
 import { scriptSafeJson } from './scriptJson';
 
 const HEAD_END = '</head>';

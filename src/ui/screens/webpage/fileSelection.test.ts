@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { FilePicker, PickedFile } from '../../../platform/ports';
-import { captureLogs } from '../../../testing/logCapture';
+import type { FilePicker, PickedFile } from '@/platform/ports';
+import { captureLogs } from '@testing/logCapture';
 import { answerFileSelection } from './fileSelection';
 
 function picker(

@@ -1,6 +1,6 @@
-import { log } from '../../../core/log';
-import { errorText } from '../../../net/errorText';
-import type { FilePicker } from '../../../platform/ports';
+import { log } from '@/core/log';
+import { errorText } from '@/net/errorText';
+import type { FilePicker } from '@/platform/ports';
 
 /** What a page's file chooser asks for: one file, or several in multiple mode. */
 export interface FileSelectionRequest {

@@ -1,4 +1,4 @@
-import { Button, IconNoConnection } from '../../../kit';
+import { Button, IconNoConnection } from '@/ui/kit';
 import { serverSelectTexts as t } from './texts';
 import styles from './serverSelect.module.css';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { VPNNode } from '../../../../vpn/node';
-import { IconCheckCircle, IconCircle, IconSignal } from '../../../kit';
+import type { VPNNode } from '@/vpn/node';
+import { IconCheckCircle, IconCircle, IconSignal } from '@/ui/kit';
 import { SignalBars } from '../SignalBars';
 import styles from './serverSelect.module.css';
 

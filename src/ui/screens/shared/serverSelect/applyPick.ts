@@ -1,4 +1,4 @@
-import type { VPNProvider } from '../../../../vpn/VPNProvider';
+import type { VPNProvider } from '@/vpn/VPNProvider';
 
 /** How long a live node switch shows `connecting` before the service's own status is read. */
 export const LIVE_SWITCH_SETTLE_MS = 2000;

@@ -1,17 +1,17 @@
 // Shared fixture for the tests of this folder: a provider over scriptable channels, an in-memory
 // settings store, a recording backend and a scriptable probe transport.
 import { expect, vi } from 'vitest';
-import { Keys, type StringKey, type StringListKey } from '../core/settings/keys';
-import { SettingsOpener } from '../core/settings/SettingsStore';
-import { ApiResponse } from '../net/ApiResponse';
-import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
-import type { VpnBackend } from './context';
-import type { VPNConnectionState } from './connectionState';
-import { VpnNativeChannel } from './nativeChannel';
-import { VPNProvider } from './VPNProvider';
+import { Keys, type StringKey, type StringListKey } from '@/core/settings/keys';
+import { SettingsOpener } from '@/core/settings/SettingsStore';
+import { ApiResponse } from '@/net/ApiResponse';
+import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/ports';
+import { FakeChannels } from './fakeChannels';
+import { MemoryKeyValue, MemorySecureStore } from './memoryStores';
+import type { VpnBackend } from '@/vpn/context';
+import type { VPNConnectionState } from '@/vpn/connectionState';
+import { VpnNativeChannel } from '@/vpn/nativeChannel';
+import { VPNProvider } from '@/vpn/VPNProvider';
 
 export interface Post {
   path: string;

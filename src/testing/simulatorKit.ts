@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { VPN_SERVICE_CHANNEL } from '../nativeContract';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../ports';
-import { InPageChannels } from '../web/inPageChannels';
-import { createNativeSimulator, type NativeSimulatorOptions } from './index';
-import type { StorageLike } from './storage';
+import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/ports';
+import { InPageChannels } from '@/platform/web/inPageChannels';
+import { createNativeSimulator, type NativeSimulatorOptions } from '@/platform/simulator';
+import type { StorageLike } from '@/platform/simulator/storage';
 
 /** Web Storage over a map, so tests can look at what the simulator persisted. */
 export class MapStorage implements StorageLike {

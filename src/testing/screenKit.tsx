@@ -3,12 +3,12 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { authHarness, envelope } from '../../../../account/authHarness';
-import { VPN_MODE_CHANNEL } from '../../../../platform/nativeContract';
-import { FakeLifecycle } from '../../../../testing/fakeLifecycle';
-import { vpnFixture } from '../../../../vpn/testKit';
-import { AppServicesProvider, type AppServices } from '../../../appServices';
-import { KitRoot, route, useNavigator, type Navigator } from '../../../kit';
+import { authHarness, envelope } from '@testing/authHarness';
+import { VPN_MODE_CHANNEL } from '@/platform/nativeContract';
+import { FakeLifecycle } from '@testing/fakeLifecycle';
+import { vpnFixture } from '@testing/vpnKit';
+import { AppServicesProvider, type AppServices } from '@/ui/appServices';
+import { KitRoot, route, useNavigator, type Navigator } from '@/ui/kit';
 
 export const SUB_URL = 'https://api.example.com/sub/abc123';
 export const DAY = 86400;

@@ -4,18 +4,18 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { authHarness, type HarnessOptions } from '../../../account/authHarness';
-import type { Platform } from '../../../platform/ports';
-import { AppServicesProvider, type AppServices } from '../../appServices';
-import { NavigatorProvider } from '../../kit/navigator';
-import { useNavigator, type Navigator } from '../../kit/navigatorContext';
-import { route, type Route } from '../../kit/routeStack';
-import { SnackbarHost } from '../../kit/snackbar';
-import type { WebPageProps } from '../webPageTypes';
+import { authHarness, type HarnessOptions } from '@testing/authHarness';
+import type { Platform } from '@/platform/ports';
+import { AppServicesProvider, type AppServices } from '@/ui/appServices';
+import { NavigatorProvider } from '@/ui/kit/navigator';
+import { useNavigator, type Navigator } from '@/ui/kit/navigatorContext';
+import { route, type Route } from '@/ui/kit/routeStack';
+import { SnackbarHost } from '@/ui/kit/snackbar';
+import type { WebPageProps } from '@/ui/screens/webPageTypes';
 
 const stub = (name: string) => () => route(name, () => <p>{name}</p>);
 
-/** Stand-ins for `../routes`: `vi.mock('../routes', () => import('./testSupport').then((m) => m.stubRoutes))`. */
+/** Stand-ins for `../routes`: `vi.mock('@/ui/screens/routes', () => import('@testing/signinKit').then((m) => m.stubRoutes))`. */
 export const stubRoutes = {
   routes: {
     main: stub('MainScreen'),

@@ -1,14 +1,14 @@
 // Test support: an AuthProvider over a real ApiClient, a scripted backend and in-memory storage.
-import { Keys } from '../core/settings/keys';
-import { SettingsOpener, type SettingsStore } from '../core/settings/SettingsStore';
-import { ApiClient } from '../net/ApiClient';
-import { ApiDomains } from '../net/ApiDomains';
-import type { HttpRequest, StoredValue } from '../platform/ports';
-import { FakeChannels } from '../testing/fakeChannels';
-import { FakeTransport, jsonReply, type FakeReply } from '../testing/fakeTransport';
-import { MemoryKeyValue, MemorySecureStore } from '../testing/memoryStores';
-import { AuthProvider } from './AuthProvider';
-import type { DeviceIdentityRecord, SignFields } from './types';
+import { Keys } from '@/core/settings/keys';
+import { SettingsOpener, type SettingsStore } from '@/core/settings/SettingsStore';
+import { ApiClient } from '@/net/ApiClient';
+import { ApiDomains } from '@/net/ApiDomains';
+import type { HttpRequest, StoredValue } from '@/platform/ports';
+import { FakeChannels } from './fakeChannels';
+import { FakeTransport, jsonReply, type FakeReply } from './fakeTransport';
+import { MemoryKeyValue, MemorySecureStore } from './memoryStores';
+import { AuthProvider } from '@/account/AuthProvider';
+import type { DeviceIdentityRecord, SignFields } from '@/account/types';
 
 export type Route = (body: Record<string, unknown> | undefined, request: HttpRequest) => FakeReply;
 
