@@ -189,8 +189,14 @@ describe('logout and forced logout', () => {
   ])(
     '$kind keeps exactly the remembered credentials and device settings',
     async ({ kind, survivors, subUrlField }) => {
-      const h = await authHarness(SIGNED_IN);
-      h.auth.invite = 'https://x/invite';
+      const h = await authHarness({
+        ...SIGNED_IN,
+        routes: {
+          '/getUserInfo': () =>
+            envelope({ userId: 42, subUrl: SIGNED_IN.plain.subUrl, invite: 'https://x/invite' }),
+        },
+      });
+      await h.auth.getUserInfo();
       if (kind === 'logout') await h.auth.logout();
       else {
         h.auth.forcedLogout();

@@ -3,104 +3,93 @@ import { errorText } from '../net/errorText';
 import { log, maskPassword, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
-import type { AuthProvider } from './AuthProvider';
+import type { AuthContext } from './authContext';
+import { FORCED_LOGOUT, type AuthModel } from './authModel';
 import { computeRemaining } from './membership';
 
-/** The stored keys that describe a signed-in account (logout also drops `subUrl`). */
-export const SESSION_KEYS = [
-  Keys.isAuthenticated,
-  Keys.userEmail,
-  Keys.userPhone,
-  Keys.accessToken,
-  Keys.refreshToken,
-  Keys.cachedUserId,
-  Keys.cachedVipExpireTime,
-  Keys.cachedVipLevel,
-  Keys.cachedUserIdentity,
-  Keys.cachedUserEmail,
-] as const;
+type RemainingFields = Pick<AuthModel, 'remainingDays' | 'remainingMinutes'>;
 
 /** Remaining time from an expiry text without log lines: none when unknown, 0 when unreadable. */
-export function remainingFromExpiry(p: AuthProvider, vipExpireTime: string | null): void {
-  if (!vipExpireTime) {
-    p.remainingDays = null;
-    p.remainingMinutes = null;
-    return;
-  }
+export function remainingFromExpiry(ctx: AuthContext, vipExpireTime: string | null): RemainingFields {
+  if (!vipExpireTime) return { remainingDays: null, remainingMinutes: null };
   try {
-    const r = computeRemaining(vipExpireTime, p.deps.now());
-    p.remainingDays = r.days;
-    p.remainingMinutes = r.minutes;
+    const r = computeRemaining(vipExpireTime, ctx.deps.now());
+    return { remainingDays: r.days, remainingMinutes: r.minutes };
   } catch {
-    p.remainingDays = 0;
-    p.remainingMinutes = 0;
+    return { remainingDays: 0, remainingMinutes: 0 };
   }
 }
 
-function loadCachedUser(p: AuthProvider, s: SettingsStore): void {
-  p.userId = s.getString(Keys.cachedUserId);
-  p.vipExpireTime = s.getString(Keys.cachedVipExpireTime);
-  p.vipLevel = s.getString(Keys.cachedVipLevel);
-  p.subUrl = s.getString(Keys.subUrl);
-  p.userIdentity = s.getString(Keys.cachedUserIdentity);
-  if (s.has(Keys.cachedUserEmail)) p.userEmail = s.getString(Keys.cachedUserEmail);
-  remainingFromExpiry(p, p.vipExpireTime);
+function cachedUser(ctx: AuthContext, s: SettingsStore): Partial<AuthModel> {
+  const vipExpireTime = s.getString(Keys.cachedVipExpireTime);
+  const user = {
+    userId: s.getString(Keys.cachedUserId),
+    vipExpireTime,
+    vipLevel: s.getString(Keys.cachedVipLevel),
+    subUrl: s.getString(Keys.subUrl),
+    userIdentity: s.getString(Keys.cachedUserIdentity),
+    ...(s.has(Keys.cachedUserEmail) ? { userEmail: s.getString(Keys.cachedUserEmail) } : {}),
+    ...remainingFromExpiry(ctx, vipExpireTime),
+  };
   log('=== 从缓存加载用户信息 ===');
-  log(`cached userId: ${show(p.userId)}`);
-  log(`cached vipExpireTime: ${show(p.vipExpireTime)}`);
-  log(`cached userIdentity: ${show(p.userIdentity)}`);
-  log(`cached remainingDays: ${show(p.remainingDays)}`);
+  log(`cached userId: ${show(user.userId)}`);
+  log(`cached vipExpireTime: ${show(user.vipExpireTime)}`);
+  log(`cached userIdentity: ${show(user.userIdentity)}`);
+  log(`cached remainingDays: ${show(user.remainingDays)}`);
+  return user;
 }
 
-export async function loadAuthState(p: AuthProvider): Promise<void> {
+function savedLogin(s: SettingsStore) {
+  return {
+    isAuthenticated: s.getBool(Keys.isAuthenticated) ?? false,
+    userEmail: s.getString(Keys.userEmail),
+    accessToken: s.getString(Keys.accessToken),
+    refreshToken: s.getString(Keys.refreshToken),
+    isFirstLaunch: s.getBool(Keys.isFirstLaunch) ?? true,
+    rememberPassword: s.getBool(Keys.rememberPassword) ?? false,
+    savedAccount: s.getString(Keys.savedAccount) ?? '',
+    savedPassword: s.getString(Keys.savedPassword) ?? '',
+  };
+}
+
+export async function loadAuthState(ctx: AuthContext): Promise<void> {
+  let loaded: Partial<AuthModel> = {};
   try {
-    const s = await p.store();
-    p.isAuthenticated = s.getBool(Keys.isAuthenticated) ?? false;
-    p.userEmail = s.getString(Keys.userEmail);
-    p.accessToken = s.getString(Keys.accessToken);
-    p.refreshToken = s.getString(Keys.refreshToken);
-    p.isFirstLaunch = s.getBool(Keys.isFirstLaunch) ?? true;
-    if (p.accessToken !== null) p.client.setToken(p.accessToken, p.refreshToken);
-    p.rememberPassword = s.getBool(Keys.rememberPassword) ?? false;
-    p.savedAccount = s.getString(Keys.savedAccount) ?? '';
-    p.savedPassword = s.getString(Keys.savedPassword) ?? '';
-    if (p.isAuthenticated) loadCachedUser(p, s);
-    const remembering = p.rememberPassword;
+    const s = await ctx.store();
+    const saved = savedLogin(s);
+    if (saved.accessToken !== null) ctx.client.setToken(saved.accessToken, saved.refreshToken);
+    loaded = saved.isAuthenticated ? { ...saved, ...cachedUser(ctx, s) } : saved;
     log('=== AuthProvider _loadAuthState ===');
-    log(`isFirstLaunch: ${p.isFirstLaunch}`);
-    log(`isAuthenticated: ${p.isAuthenticated}`);
+    log(`isFirstLaunch: ${saved.isFirstLaunch}`);
+    log(`isAuthenticated: ${saved.isAuthenticated}`);
+    const remembering = saved.rememberPassword;
     log(`rememberPassword: ${remembering}`);
-    log(`savedAccount: ${p.savedAccount}`);
-    log(`savedPassword: ${maskPassword(p.savedPassword)}`);
+    log(`savedAccount: ${saved.savedAccount}`);
+    log(`savedPassword: ${maskPassword(saved.savedPassword)}`);
   } catch (e) {
     // Without the store the initial state stands: signed out, first launch.
     log(`AuthProvider _loadAuthState error: ${errorText(e)}`);
   }
-  p.notifyListeners();
+  ctx.update(loaded);
 }
 
-export function forcedLogout(p: AuthProvider): void {
+/** Forgets the session in the request layer; the callers clear the state and the store. */
+export function dropSession(ctx: AuthContext): void {
+  ctx.client.clearToken();
+  ctx.api.clearConditionalCache();
+}
+
+export function forcedLogout(ctx: AuthContext): void {
   log('=== 心跳失败，强制退出登录 ===');
   log('原因: 登录状态已过期');
-  runListener(p.forcedLogoutListener);
-  p.isAuthenticated = false;
-  p.userEmail = null;
-  p.accessToken = null;
-  p.refreshToken = null;
-  p.userId = null;
-  p.vipExpireTime = null;
-  p.vipLevel = null;
-  p.remainingDays = null;
-  p.remainingMinutes = null;
-  p.userIdentity = null;
-  p.client.clearToken();
-  p.api.clearConditionalCache();
-  const removeAll = (s: SettingsStore) => Promise.all(SESSION_KEYS.map((key) => s.remove(key)));
-  const opened = p.openedStore;
+  runListener(ctx.forcedLogoutListener());
+  dropSession(ctx);
+  const removeAll = (s: SettingsStore) => Promise.all(FORCED_LOGOUT.keys.map((key) => s.remove(key)));
+  const opened = ctx.openedStore();
   // With the store open the removals reach its in-memory copy at once, before anything else reads it.
-  const removals = opened ? removeAll(opened) : p.store().then(removeAll);
+  const removals = opened ? removeAll(opened) : ctx.store().then(removeAll);
   removals.catch((e: unknown) => log(`Forced logout storage error: ${errorText(e)}`));
-  p.notifyListeners();
+  ctx.update(FORCED_LOGOUT.fields);
 }
 
 function runListener(listener: (() => unknown) | null): void {

@@ -7,7 +7,7 @@ import { Keys } from '../core/settings/keys';
 import { ApiResponse } from '../net/ApiResponse';
 import { sha256Hex } from '../net/passwordDigest';
 import { requestRegister, requestTempAccount, type JsonBody } from './accountApi';
-import type { AuthProvider } from './AuthProvider';
+import type { AuthContext } from './authContext';
 import { asObject, maskFields, optionalIdText, optionalText } from './replyFields';
 import { login } from './signIn';
 import type { AutoRegisterFields, SignFields } from './types';
@@ -19,13 +19,13 @@ function withoutNone(entries: [string, unknown][]): JsonBody {
   return body;
 }
 
-export const unixSeconds = (p: AuthProvider): number => Math.floor(p.deps.now() / 1000);
+export const unixSeconds = (ctx: AuthContext): number => Math.floor(ctx.deps.now() / 1000);
 
-export async function registerGuest(p: AuthProvider): Promise<ApiResponse<unknown>> {
+export async function registerGuest(ctx: AuthContext): Promise<ApiResponse<unknown>> {
   let fields: AutoRegisterFields;
   try {
-    const id = await p.deps.deviceIdentity();
-    const timestamp = unixSeconds(p);
+    const id = await ctx.deps.deviceIdentity();
+    const timestamp = unixSeconds(ctx);
     const version = versionCode();
     const signed: SignFields = {
       deviceId: id.deviceId,
@@ -40,17 +40,17 @@ export async function registerGuest(p: AuthProvider): Promise<ApiResponse<unknow
         ['userAgent', id.userAgent],
       ]),
     };
-    const sign = await p.deps.sign(signed);
+    const sign = await ctx.deps.sign(signed);
     fields = { ...id, sign, timestamp, version };
   } catch (e) {
     log(`Auto register error: ${errorText(e)}`);
     return ApiResponse.failure('自动注册失败');
   }
-  return autoRegister(p, fields);
+  return autoRegister(ctx, fields);
 }
 
-export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<ApiResponse<unknown>> {
-  return p.api.run('AutoRegister', '自动注册失败', async () => {
+export function autoRegister(ctx: AuthContext, f: AutoRegisterFields): Promise<ApiResponse<unknown>> {
+  return ctx.api.run('AutoRegister', '自动注册失败', async () => {
     const body = withoutNone([
       ['deviceId', f.deviceId],
       ['deviceType', f.deviceType],
@@ -63,7 +63,7 @@ export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<Ap
       ['timestamp', f.timestamp],
       ['sign', f.sign],
     ]);
-    const reply = await requestTempAccount(p.client, body);
+    const reply = await requestTempAccount(ctx.client, body);
     log('=== autoRegister Response ===');
     log(`success: ${reply.success}`);
     const shown = maskFields(reply.data, ['password', 'access_token', 'refresh_token']);
@@ -80,48 +80,51 @@ export function autoRegister(p: AuthProvider, f: AutoRegisterFields): Promise<Ap
     const refresh = optionalText(data, 'refresh_token');
     const userId = optionalIdText(data, 'userId');
 
-    p.isAuthenticated = true;
-    p.isFirstLaunch = false;
-    if (account !== null) {
-      p.savedAccount = account;
-      p.savedPassword = guestPassword ?? '';
-    }
-    p.accessToken = access;
-    p.refreshToken = refresh;
-    p.userId = userId;
+    // A reply without an account leaves the remembered one as it was.
+    const credentials =
+      account !== null
+        ? { savedAccount: account, savedPassword: guestPassword ?? '' }
+        : { savedAccount: ctx.model.savedAccount, savedPassword: ctx.model.savedPassword };
+    ctx.update({
+      isAuthenticated: true,
+      isFirstLaunch: false,
+      ...credentials,
+      accessToken: access,
+      refreshToken: refresh,
+      userId,
+      rememberPassword: true,
+    });
 
-    const s = await p.store();
+    const s = await ctx.store();
     await s.setBool(Keys.isAuthenticated, true);
     await s.setBool(Keys.isFirstLaunch, false);
-    await s.setString(Keys.savedAccount, p.savedAccount);
-    await s.setString(Keys.savedPassword, p.savedPassword);
+    await s.setString(Keys.savedAccount, credentials.savedAccount);
+    await s.setString(Keys.savedPassword, credentials.savedPassword);
     await s.setString(Keys.accessToken, access ?? '');
     await s.setString(Keys.refreshToken, refresh ?? '');
     await s.setString(Keys.userId, userId ?? '');
     await s.setBool(Keys.rememberPassword, true);
-    p.rememberPassword = true;
-    if (access !== null) p.client.setToken(access, refresh);
-    p.notifyListeners();
+    if (access !== null) ctx.client.setToken(access, refresh);
     return reply;
   });
 }
 
 export function register(
-  p: AuthProvider,
+  ctx: AuthContext,
   email: string,
   password: string,
   code: string,
 ): Promise<ApiResponse<unknown>> {
-  return p.api.run('Register', '注册失败', async () => {
-    const id = await p.deps.deviceIdentity();
-    const timestamp = unixSeconds(p);
+  return ctx.api.run('Register', '注册失败', async () => {
+    const id = await ctx.deps.deviceIdentity();
+    const timestamp = unixSeconds(ctx);
     const digest = await sha256Hex(password);
     if (id.deviceId == null || id.deviceType == null || id.deviceModel == null) {
       throw new TypeError('device identity lacks deviceId, deviceType or deviceModel');
     }
     const channelCode = appConfig().channelCode;
     const version = versionCode();
-    const sign = await p.deps.sign({
+    const sign = await ctx.deps.sign({
       userName: email,
       password: digest,
       deviceId: id.deviceId,
@@ -149,8 +152,8 @@ export function register(
       ['version', version],
       ['sign', sign],
     ]);
-    const reply = await requestRegister(p.client, body);
+    const reply = await requestRegister(ctx.client, body);
     if (!reply.success) return reply;
-    return login(p, email, password, false);
+    return login(ctx, email, password, false);
   });
 }

@@ -2,7 +2,7 @@
 import { errorText } from '../net/errorText';
 import { log, maskSecret } from '../core/log';
 import { Keys } from '../core/settings/keys';
-import type { AuthProvider } from './AuthProvider';
+import type { AuthContext } from './authContext';
 import type { NativeInitializeArgs } from './types';
 
 export interface RepointOptions {
@@ -27,9 +27,9 @@ function onDomain(address: string, domain: URL): string {
   return `${domain.protocol}//${userInfo}${domain.host}${address.slice(end)}`;
 }
 
-export async function repointSubscription(p: AuthProvider, options: RepointOptions): Promise<void> {
+export async function repointSubscription(ctx: AuthContext, options: RepointOptions): Promise<void> {
   try {
-    const s = await p.store();
+    const s = await ctx.store();
     const old = s.getString(Keys.subUrl);
     if (!old) return;
     const domain = new URL(options.currentDomain);

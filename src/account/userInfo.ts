@@ -5,7 +5,8 @@ import { Keys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import { ApiException } from '../net/errors';
 import { requestUserInfo } from './accountApi';
-import type { AuthProvider } from './AuthProvider';
+import type { AuthContext } from './authContext';
+import type { AuthModel } from './authModel';
 import { remainingFromExpiry } from './authState';
 import { computeRemaining } from './membership';
 import { asObject, optionalIdText, optionalText } from './replyFields';
@@ -14,9 +15,12 @@ import { asObject, optionalIdText, optionalText } from './replyFields';
  * A refresh that did not arrive says nothing about the membership: the time left is worked out
  * again from the last expiry known, so a paying member is not cut off by a network failure.
  * Without any known expiry the remaining time keeps its value (none until one is known).
+ * Fields a broken reply delivered before its first bad one still apply.
  */
-function keepLastKnownExpiry(p: AuthProvider): void {
-  if (p.vipExpireTime) remainingFromExpiry(p, p.vipExpireTime);
+function failedRefresh(ctx: AuthContext, read: Partial<AuthModel>): false {
+  const known = { ...ctx.model, ...read }.vipExpireTime;
+  ctx.update({ ...read, ...(known ? remainingFromExpiry(ctx, known) : {}) });
+  return false;
 }
 
 /** The reply for the log line, with the subscription address masked. */
@@ -26,85 +30,80 @@ function maskAddress(data: unknown): unknown {
   return { ...data, subUrl: maskSecret(data.subUrl) };
 }
 
-function applyReply(p: AuthProvider, data: Record<string, unknown>): void {
-  p.userId = optionalIdText(data, 'userId');
-  p.vipExpireTime = optionalText(data, 'expiredAt');
-  p.vipLevel = optionalText(data, 'vip_level');
-  p.subUrl = optionalText(data, 'subUrl');
-  p.userEmail = optionalText(data, 'email');
-  p.userIdentity = optionalText(data, 'userIdentity');
-  p.invite = optionalText(data, 'invite');
-  p.wwwUrl = optionalText(data, 'wwwUrl');
+type ReplyFields = Pick<
+  AuthModel,
+  'userId' | 'vipExpireTime' | 'vipLevel' | 'subUrl' | 'userEmail' | 'userIdentity' | 'invite' | 'wwwUrl'
+>;
+
+/** Reads the reply's fields into `into`, in order; a field of the wrong type throws and ends it there. */
+function readReply(data: Record<string, unknown>, into: Partial<AuthModel>): ReplyFields {
+  into.userId = optionalIdText(data, 'userId');
+  into.vipExpireTime = optionalText(data, 'expiredAt');
+  into.vipLevel = optionalText(data, 'vip_level');
+  into.subUrl = optionalText(data, 'subUrl');
+  into.userEmail = optionalText(data, 'email');
+  into.userIdentity = optionalText(data, 'userIdentity');
+  into.invite = optionalText(data, 'invite');
+  into.wwwUrl = optionalText(data, 'wwwUrl');
+  return into as ReplyFields;
 }
 
-function computeWithLog(p: AuthProvider): void {
-  if (!p.vipExpireTime) {
+function remainingWithLog(ctx: AuthContext, vipExpireTime: string | null): Partial<AuthModel> {
+  if (!vipExpireTime) {
     log('vipExpireTime为空，设置remainingDays为0');
-    p.remainingDays = 0;
-    p.remainingMinutes = 0;
-    return;
+    return { remainingDays: 0, remainingMinutes: 0 };
   }
   try {
-    const r = computeRemaining(p.vipExpireTime, p.deps.now(), true);
-    p.remainingDays = r.days;
-    p.remainingMinutes = r.minutes;
+    const r = computeRemaining(vipExpireTime, ctx.deps.now(), true);
+    return { remainingDays: r.days, remainingMinutes: r.minutes };
   } catch (e) {
     log(`解析过期时间失败: ${errorText(e)}`);
-    p.remainingDays = 0;
-    p.remainingMinutes = 0;
+    return { remainingDays: 0, remainingMinutes: 0 };
   }
 }
 
-async function cacheUserInfo(p: AuthProvider, s: SettingsStore): Promise<void> {
+async function cacheUserInfo(user: ReplyFields, s: SettingsStore): Promise<void> {
   const entries = [
-    [Keys.cachedUserId, p.userId],
-    [Keys.cachedVipExpireTime, p.vipExpireTime],
-    [Keys.cachedVipLevel, p.vipLevel],
-    [Keys.cachedUserIdentity, p.userIdentity],
-    [Keys.cachedUserEmail, p.userEmail],
+    [Keys.cachedUserId, user.userId],
+    [Keys.cachedVipExpireTime, user.vipExpireTime],
+    [Keys.cachedVipLevel, user.vipLevel],
+    [Keys.cachedUserIdentity, user.userIdentity],
+    [Keys.cachedUserEmail, user.userEmail],
   ] as const;
   for (const [key, value] of entries) if (value !== null) await s.setString(key, value);
   log('=== 用户信息已缓存到本地 ===');
 }
 
-export async function getUserInfo(p: AuthProvider): Promise<boolean> {
+export async function getUserInfo(ctx: AuthContext): Promise<boolean> {
+  // What this refresh has read so far; a failure still applies it.
+  const read: Partial<AuthModel> = {};
   try {
-    const reply = await requestUserInfo(p.client);
+    const reply = await requestUserInfo(ctx.client);
     log('=== getUserInfo Response ===');
     log(`success: ${reply.success}`);
     const data = reply.data;
     log(`data: ${show(maskAddress(data))}`);
     if (!reply.success || data === null || data === undefined) {
       log('getUserInfo失败或data为null');
-      keepLastKnownExpiry(p);
-      p.notifyListeners();
-      return false;
+      return failedRefresh(ctx, read);
     }
-    applyReply(p, asObject(data, 'getUserInfo'));
-    const s = await p.store();
-    if (p.userEmail && p.rememberPassword) {
-      p.savedAccount = p.userEmail;
-      await s.setString(Keys.savedAccount, p.userEmail);
-    }
-    log(`vipExpireTime: ${show(p.vipExpireTime)}`);
-    log(`vipLevel: ${show(p.vipLevel)}`);
-    log(`userIdentity: ${show(p.userIdentity)}`);
-    log(`subUrl: ${maskSecret(p.subUrl)}`);
-    log(`userEmail: ${show(p.userEmail)}`);
-    if (p.subUrl) {
-      // A source switch rewrote the address to the chosen domain; that rewrite outlives refreshes.
-      const override = s.getString(Keys.newSubUrl);
-      if (override) p.subUrl = override;
-      await s.setString(Keys.subUrl, p.subUrl);
-    }
-    computeWithLog(p);
-    await cacheUserInfo(p, s);
-    p.notifyListeners();
+    const user = readReply(asObject(data, 'getUserInfo'), read);
+    const s = await ctx.store();
+    const adopted = user.userEmail && ctx.model.rememberPassword ? { savedAccount: user.userEmail } : {};
+    log(`vipExpireTime: ${show(user.vipExpireTime)}`);
+    log(`vipLevel: ${show(user.vipLevel)}`);
+    log(`userIdentity: ${show(user.userIdentity)}`);
+    log(`subUrl: ${maskSecret(user.subUrl)}`);
+    log(`userEmail: ${show(user.userEmail)}`);
+    // A source switch rewrote the address to the chosen domain; that rewrite outlives refreshes.
+    const subUrl = user.subUrl && (s.getString(Keys.newSubUrl) || user.subUrl);
+    ctx.update(Object.assign(read, adopted, { subUrl }, remainingWithLog(ctx, user.vipExpireTime)));
+    if (adopted.savedAccount) await s.setString(Keys.savedAccount, adopted.savedAccount);
+    if (subUrl) await s.setString(Keys.subUrl, subUrl);
+    await cacheUserInfo(user, s);
     return true;
   } catch (e) {
     log(e instanceof ApiException ? `获取用户信息失败: ${e.message}` : `获取用户信息异常: ${errorText(e)}`);
-    keepLastKnownExpiry(p);
-    p.notifyListeners();
-    return false;
+    return failedRefresh(ctx, read);
   }
 }

@@ -34,6 +34,8 @@ export interface HarnessOptions {
   /** Replaces the identity query altogether, e.g. with one that fails. */
   deviceIdentity?: () => Promise<DeviceIdentityRecord>;
   disconnect?: () => Promise<unknown>;
+  /** Keeps the saved login unread until `finishLoad()`, as on a device whose storage is slow. */
+  holdLoad?: boolean;
 }
 
 export async function authHarness(options: HarnessOptions = {}) {
@@ -42,6 +44,8 @@ export async function authHarness(options: HarnessOptions = {}) {
   for (const [k, v] of Object.entries(options.plain ?? {})) plain.data.set(k, v);
   for (const [k, v] of Object.entries(options.secure ?? {})) secure.data.set(k, v);
   const opener = new SettingsOpener(plain, secure);
+  let finishLoad!: () => void;
+  const loadHeld = options.holdLoad ? new Promise<void>((resolve) => (finishLoad = resolve)) : null;
   const routes: Record<string, Route> = { ...options.routes };
   const transport = new FakeTransport((request) => {
     const path = new URL(request.url).pathname.replace(/^\/server\/app/, '');
@@ -63,7 +67,10 @@ export async function authHarness(options: HarnessOptions = {}) {
   const events: string[] = [];
   const auth = new AuthProvider({
     client,
-    openSettings: () => opener.open(),
+    openSettings: async () => {
+      await loadHeld;
+      return opener.open();
+    },
     deviceIdentity: options.deviceIdentity ?? (async () => ({ ...DEVICE, ...options.identity })),
     sign: async (fields) => {
       signed.push(fields);
@@ -78,7 +85,7 @@ export async function authHarness(options: HarnessOptions = {}) {
     },
   });
   auth.addListener(() => events.push('notify'));
-  await auth.loaded;
+  if (!loadHeld) await auth.loaded;
   const store = (): Promise<SettingsStore> => opener.open();
   /** Every persisted key, plain and protected, apart from the request layer's domain index. */
   const persisted = () => ({
@@ -103,6 +110,11 @@ export async function authHarness(options: HarnessOptions = {}) {
     store,
     persisted,
     bodies,
+    /** Lets a held login load (see `holdLoad`); settles once the provider has read it. */
+    finishLoad: () => {
+      finishLoad?.();
+      return auth.loaded;
+    },
   };
 }
 

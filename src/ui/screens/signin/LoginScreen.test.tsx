@@ -119,18 +119,18 @@ describe('LoginScreen', () => {
   });
 
   test('a login state that finishes loading after the screen opened still fills the form, once', async () => {
-    const h = await open();
+    const h = await open({ holdLoad: true });
     expect(field('邮箱/ID').value).toBe('');
     expect(logs.lines).toContain(
       'rememberPassword is false or savedAccount is empty, not loading credentials',
     );
 
-    // The saved login arrives in the store only now; the login state reads it and notifies.
+    // The saved login is in the store, but the login state reads it only now and notifies.
     const store = await h.store();
     await store.setBool(Keys.rememberPassword, true);
     await store.setString(Keys.savedAccount, 'late@example.com');
     await store.setString(Keys.savedPassword, 'late-pw');
-    await act(() => h.auth._loadAuthState());
+    await act(() => h.finishLoad());
     expect(field('邮箱/ID').value).toBe('late@example.com');
     expect(field('密码').value).toBe('late-pw');
 
