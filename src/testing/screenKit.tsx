@@ -80,6 +80,11 @@ export async function screenKit(options: ScreenKitOptions = {}) {
     userInfoRequests: () => h.bodies('/getUserInfo').length,
     nativeCalls: (method: string) => v.fake.callsOf(method).length,
     answerMode: (value: unknown) => v.fake.answer(VPN_MODE_CHANNEL, 'switchMode', value),
+    /** Starts a connect that waits for the permission answer for good, so the tunnel shows `connecting`. */
+    startConnecting() {
+      v.service('hasVPNPermission', () => new Promise(() => {}));
+      void v.provider.connect();
+    },
     /** Draws `screen` as the only route, or on top of a stub main screen. */
     render(screen: ReactNode, { onTopOfMain = false } = {}) {
       const first = onTopOfMain ? stubRoutes.main() : route('Screen', () => screen);

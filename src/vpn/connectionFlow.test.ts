@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/ports';
 import { connectionStateText, VPN_CONNECTION_STATES } from './connectionState';
+import { LIVE_SWITCH_SETTLE_MS } from './nodePick';
 import { captureLogs } from '@testing/logCapture';
 import { ACTIVE_MEMBER, connected, inState, ready, vpnFixture, type VpnFixture } from '@testing/vpnKit';
 
@@ -217,7 +218,7 @@ describe('VPNProvider disconnect', () => {
   });
 });
 
-describe('VPNProvider toggleConnection, clearError, setConnecting', () => {
+describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
   test.each([
     ['disconnected', 'connect'],
     ['connecting', 'disconnect'],
@@ -243,11 +244,18 @@ describe('VPNProvider toggleConnection, clearError, setConnecting', () => {
     expect([f.provider.state, f.provider.errorMessage]).toEqual(['disconnected', '']);
   });
 
-  test('setConnecting shows connecting without asking the service', async () => {
+  test('switchToNode moves a live tunnel: connecting without an error text until the service status is read', async () => {
     const f = await inState('error');
-    f.provider.setConnecting();
+    await f.emit('onStateChanged', { state: 'connected' });
+    f.service('getStatus', 'connected');
+    f.fake.calls.length = 0;
+    const done = f.provider.switchToNode('日本 02');
+    await vi.advanceTimersByTimeAsync(0);
     expect([f.provider.state, f.provider.errorMessage]).toEqual(['connecting', '']);
-    expect(f.fake.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LIVE_SWITCH_SETTLE_MS);
+    await done;
+    expect(f.provider.state).toBe('connected');
+    expect(f.fake.calls.map((c) => c.method)).toEqual(['switchNode', 'getStatus']);
   });
 });
 

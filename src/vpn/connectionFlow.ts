@@ -13,8 +13,8 @@ const { disconnected, connecting, connected, disconnecting, error } = VPNConnect
 
 /** Claims the state for a new flow; earlier flows see the change after their waits and give up. */
 function beginFlow(ctx: VpnContext): () => boolean {
-  const generation = ++ctx.model.flowGeneration;
-  return () => ctx.model.flowGeneration === generation;
+  const generation = ++ctx.internals.flowGeneration;
+  return () => ctx.internals.flowGeneration === generation;
 }
 
 /** Brings the tunnel up; only from `disconnected`. Never throws: failures end in a state and a text. */
@@ -23,26 +23,20 @@ export async function connect(ctx: VpnContext): Promise<void> {
   if (m.state !== disconnected) return;
   const current = beginFlow(ctx);
   try {
-    m.state = connecting;
-    m.errorMessage = '';
-    ctx.notify();
+    ctx.update({ state: connecting, errorMessage: '' });
     log('connect 1');
     const started = nowMs();
     const granted = await hasOrRequestPermission(ctx);
     if (!current()) return;
     if (!granted) {
-      m.state = error;
-      m.errorMessage = '需要VPN权限才能连接';
-      ctx.notify();
+      ctx.update({ state: error, errorMessage: '需要VPN权限才能连接' });
       return;
     }
     log('connect 2');
     const up = await connectNative(ctx);
     if (!current()) return;
     if (!up) {
-      m.state = disconnected;
-      m.errorMessage = '连接失败';
-      ctx.notify();
+      ctx.update({ state: disconnected, errorMessage: '连接失败' });
       return;
     }
     // Show `connecting` for a moment even when the service is quick, so the button never flickers.
@@ -50,20 +44,17 @@ export async function connect(ctx: VpnContext): Promise<void> {
     if (elapsed < MIN_CONNECTING_MS) await sleep(MIN_CONNECTING_MS - elapsed);
     // A disconnect or reset during the wait stopped the tunnel: this flow must not claim it is up.
     if (!current()) return;
-    m.state = connected;
     log('启动后选择一下节点');
+    ctx.update({ state: connected });
     const node = m.selectedNode;
     if (node) void switchNode(ctx, node.name);
-    ctx.notify();
     void reportAccelerateEvent(ctx, '开启加速');
     void runConnectivityCheck(ctx);
   } catch (e) {
     if (!current()) return;
     const text = '连接失败: ' + errorText(e);
-    m.state = error;
-    m.errorMessage = text;
     log(text);
-    ctx.notify();
+    ctx.update({ state: error, errorMessage: text });
   }
 }
 
@@ -85,20 +76,16 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
   const current = beginFlow(ctx);
   void reportAccelerateEvent(ctx, '关闭加速');
   try {
-    m.state = disconnecting;
-    ctx.notify();
+    ctx.update({ state: disconnecting });
     if (await disconnectXrayService(ctx)) {
       await sleep(AFTER_DISCONNECT_MS);
       // A connect started meanwhile (after the service reported the tunnel down) owns the state now.
       if (!current()) return;
-      m.state = disconnected;
-      ctx.notify();
+      ctx.update({ state: disconnected });
     }
     // Otherwise stay `disconnecting` until the service reports a state or the next status sync.
   } catch (e) {
-    m.state = error;
-    m.errorMessage = '断开连接失败: ' + errorText(e);
-    ctx.notify();
+    ctx.update({ state: error, errorMessage: '断开连接失败: ' + errorText(e) });
   }
 }
 
@@ -124,21 +111,12 @@ export async function toggleConnection(ctx: VpnContext): Promise<void> {
 
 export function clearError(ctx: VpnContext): void {
   if (ctx.model.state !== error) return;
-  ctx.model.state = disconnected;
-  ctx.model.errorMessage = '';
-  ctx.notify();
-}
-
-/** Shows `connecting` without asking the service; the caller syncs the real state later. */
-export function setConnecting(ctx: VpnContext): void {
-  ctx.model.state = connecting;
-  ctx.model.errorMessage = '';
-  ctx.notify();
+  ctx.update({ state: disconnected, errorMessage: '' });
 }
 
 /** Ends any connect or disconnect flow still waiting, so that it leaves the state alone. */
 export function abandonFlows(ctx: VpnContext): void {
-  ctx.model.flowGeneration++;
+  ctx.internals.flowGeneration++;
 }
 
 /** Takes the state from the service's status. */
@@ -148,16 +126,11 @@ export async function syncVPNState(ctx: VpnContext): Promise<void> {
     const status = (await ctx.channel.getStatus()).value;
     log('syncVPNState - 当前VPN状态: ' + status);
     if (status === 'connected') {
-      if (m.state !== connected) {
-        m.state = connected;
-        ctx.notify();
-      }
+      if (m.state !== connected) ctx.update({ state: connected });
     } else if (status === 'connecting' || status === 'disconnecting') {
-      m.state = status === 'connecting' ? connecting : disconnecting;
-      ctx.notify();
+      ctx.update({ state: status === 'connecting' ? connecting : disconnecting });
     } else if (m.state !== disconnected) {
-      m.state = disconnected;
-      ctx.notify();
+      ctx.update({ state: disconnected });
     }
   } catch (e) {
     log('同步VPN状态失败: ' + errorText(e));

@@ -1,4 +1,5 @@
 import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StateCell } from '../core/stateCell';
 import type { ApiClient } from '../net/ApiClient';
 import type { HttpTransport } from '../platform/ports';
 import { VPNConnectionState } from './connectionState';
@@ -11,7 +12,7 @@ export interface VpnBackend {
   readonly client: Pick<ApiClient, 'post'>;
 }
 
-/** Everything VPNProvider shows, written only by the operations of this folder. */
+/** Everything VPNProvider shows, changed only by the operations of this folder. */
 export interface VpnModel {
   state: VPNConnectionState;
   selectedNode: VPNNode | null;
@@ -22,8 +23,12 @@ export interface VpnModel {
   nodes: readonly VPNNode[];
   initialized: boolean;
   initializing: boolean;
+}
+
+/** Bookkeeping of the operations that nobody outside them reads. */
+export interface VpnInternals {
+  /** Set while the heartbeat runs. */
   heartbeatTimer: ReturnType<typeof setInterval> | null;
-  heartbeatRunning: boolean;
   /**
    * Grows whenever a connect or disconnect flow starts or a reset runs. A flow that finds it moved
    * after one of its waits has been overtaken and leaves the state to the newer one.
@@ -31,14 +36,13 @@ export interface VpnModel {
   flowGeneration: number;
 }
 
-/** What the operations of the provider share: its model, its collaborators and its notifier. */
-export interface VpnContext {
-  readonly model: VpnModel;
+/** What the operations of the provider share: its model and its one write path, and its collaborators. */
+export interface VpnContext extends StateCell<VpnModel> {
+  readonly internals: VpnInternals;
   readonly channel: VpnNativeChannel;
   readonly api: VpnBackend;
   readonly http: HttpTransport;
   readonly openSettings: () => Promise<SettingsStore>;
-  notify(): void;
 }
 
 export function initialModel(): VpnModel {
@@ -52,8 +56,5 @@ export function initialModel(): VpnModel {
     nodes: [],
     initialized: false,
     initializing: false,
-    heartbeatTimer: null,
-    heartbeatRunning: false,
-    flowGeneration: 0,
   };
 }

@@ -1,7 +1,7 @@
 import { log, show } from '../core/log';
 import type { MethodCall } from '../platform/ports';
 import { VPNConnectionState } from './connectionState';
-import type { VpnContext } from './context';
+import type { VpnContext, VpnModel } from './context';
 import { VpnEventNames } from './nativeChannel';
 
 const STATE_OF_NATIVE: Readonly<Record<string, VPNConnectionState>> = {
@@ -26,27 +26,26 @@ const presentText = (value: unknown): string | null =>
 /** Applies one call from the native service; the service gets no value back. */
 export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
   log('_initializePlatformChannel call.method: ' + call.method);
-  const m = ctx.model;
   switch (call.method) {
     case VpnEventNames.stateChanged: {
       const native = argument(call, 'state');
       const next =
         typeof native === 'string' && Object.hasOwn(STATE_OF_NATIVE, native) ? STATE_OF_NATIVE[native] : null;
-      if (next !== null) {
-        m.state = next;
-        if (next === VPNConnectionState.error)
-          m.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
-      }
-      ctx.notify();
+      const change: Partial<VpnModel> = next === null ? {} : { state: next };
+      if (next === VPNConnectionState.error)
+        change.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
+      ctx.update(change);
       break;
     }
     case VpnEventNames.speedUpdate:
-      ctx.notify();
+      // Nothing of the model changes; the screens that show traffic redraw on the notification.
+      ctx.update({});
       break;
     case VpnEventNames.error:
-      m.state = VPNConnectionState.error;
-      m.errorMessage = presentText(argument(call, 'message')) ?? '未知错误';
-      ctx.notify();
+      ctx.update({
+        state: VPNConnectionState.error,
+        errorMessage: presentText(argument(call, 'message')) ?? '未知错误',
+      });
       break;
   }
   return null;

@@ -40,7 +40,7 @@ describe('heartbeat', () => {
     expect(f.backend.postsTo('/heartbeat')).toHaveLength(2);
 
     await f.provider.reset();
-    expect([f.provider.heartbeatRunning, f.provider.heartbeatTimer]).toEqual([false, null]);
+    expect([f.provider.heartbeatRunning, vi.getTimerCount()]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(1_800_000);
     expect(f.backend.postsTo('/heartbeat')).toHaveLength(2);
 

@@ -7,23 +7,20 @@ export const HEARTBEAT_INTERVAL_MS = 600_000;
 
 /** Starts beating: one beat now, then one every ten minutes until stopped. */
 export function startHeartbeat(ctx: VpnContext): void {
-  const m = ctx.model;
-  if (m.heartbeatRunning) {
+  if (ctx.internals.heartbeatTimer !== null) {
     log('心跳检测已在运行');
     return;
   }
   log('=== VPNProvider 启动心跳检测 ===');
-  m.heartbeatRunning = true;
   void beat(ctx);
-  m.heartbeatTimer = setInterval(() => void beat(ctx), HEARTBEAT_INTERVAL_MS);
+  ctx.internals.heartbeatTimer = setInterval(() => void beat(ctx), HEARTBEAT_INTERVAL_MS);
 }
 
 export function stopHeartbeat(ctx: VpnContext): void {
-  const m = ctx.model;
+  const work = ctx.internals;
   log('=== VPNProvider 停止心跳检测 ===');
-  if (m.heartbeatTimer !== null) clearInterval(m.heartbeatTimer);
-  m.heartbeatTimer = null;
-  m.heartbeatRunning = false;
+  if (work.heartbeatTimer !== null) clearInterval(work.heartbeatTimer);
+  work.heartbeatTimer = null;
 }
 
 /** One "/heartbeat" post; only logged, never retried before the next tick. */

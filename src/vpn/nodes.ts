@@ -1,7 +1,7 @@
 import { log, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import { errorText } from '../net/errorText';
-import type { VpnContext } from './context';
+import type { VpnContext, VpnModel } from './context';
 import type { VPNNode } from './node';
 import { answerKind, flagOf, parseNodeAnswer, type NodeEntry } from './nodeParsing';
 
@@ -23,14 +23,15 @@ async function fetchNodeEntries(ctx: VpnContext, isInit: boolean): Promise<NodeE
 export async function loadNodes(ctx: VpnContext, isInit: boolean): Promise<boolean> {
   const m = ctx.model;
   if (m.isLoadingNodes) return false;
-  m.isLoadingNodes = true;
-  ctx.notify();
+  ctx.update({ isLoadingNodes: true });
   log('=== 获取节点列表（调用原生方法）===');
   const entries = await fetchNodeEntries(ctx, isInit);
   if (entries.length === 0) {
     log('获取节点列表为空');
     return endLoad(ctx, false);
   }
+  // What this load has found so far; it applies even when a later step fails.
+  const found: Partial<VpnModel> = {};
   try {
     const measured = new Map(m.nodes.filter((n) => n.latency >= 1).map((n) => [n.name, n.latency]));
     const nodes: VPNNode[] = entries.map((e) => ({
@@ -38,26 +39,25 @@ export async function loadNodes(ctx: VpnContext, isInit: boolean): Promise<boole
       flag: flagOf(e.countryCode),
       latency: measured.get(e.name) ?? 0,
     }));
-    m.nodes = nodes;
+    found.nodes = nodes;
     log('成功加载 ' + nodes.length + ' 个节点');
     const selected = m.selectedNode;
     if (!selected) {
-      m.selectedNode = await restoreSelection(ctx, nodes);
+      found.selectedNode = await restoreSelection(ctx, nodes);
     } else if (!nodes.some((n) => n.name === selected.name)) {
       log('当前选中节点 ' + selected.name + ' 已不在最新节点列表中');
-      m.selectedNode = null;
-      m.selectedNodeInvalid = true;
+      found.selectedNode = null;
+      found.selectedNodeInvalid = true;
     }
-    return endLoad(ctx, true);
+    return endLoad(ctx, true, found);
   } catch (e) {
     log('获取节点列表异常: ' + errorText(e));
-    return endLoad(ctx, false);
+    return endLoad(ctx, false, found);
   }
 }
 
-function endLoad(ctx: VpnContext, loaded: boolean): boolean {
-  ctx.model.isLoadingNodes = false;
-  ctx.notify();
+function endLoad(ctx: VpnContext, loaded: boolean, found: Partial<VpnModel> = {}): boolean {
+  ctx.update({ ...found, isLoadingNodes: false });
   return loaded;
 }
 
@@ -79,8 +79,12 @@ export function selectServer(ctx: VpnContext, node: VPNNode): void {
   log('=== selectServer 被调用 ===');
   log('当前选中: ' + show(ctx.model.selectedNode?.name));
   log('新选择: ' + node.name);
-  ctx.model.selectedNode = node;
-  ctx.notify();
+  ctx.update({ selectedNode: node });
+}
+
+/** The home screen calls this once it has shown its "node vanished" notice. */
+export function clearSelectedInvalid(ctx: VpnContext): void {
+  if (ctx.model.selectedNodeInvalid) ctx.update({ selectedNodeInvalid: false });
 }
 
 /** Tells the core to use `name`; the name is remembered only when the core accepted it. */
@@ -107,12 +111,11 @@ export async function switchNode(ctx: VpnContext, name: string): Promise<boolean
 /** Forgets the chosen node, here and in the settings. Never throws: a failed removal is only logged. */
 export async function clearSelectedNode(ctx: VpnContext): Promise<void> {
   log('=== clearSelectedNode: 清空已选节点 ===');
-  ctx.model.selectedNode = null;
+  ctx.update({ selectedNode: null });
   try {
     await (await ctx.openSettings()).remove(Keys.selectedNodeName);
   } catch (e) {
     // The node is forgotten here whatever the store did; the expiry handling that called must go on.
     log('清空已选节点失败: ' + errorText(e));
   }
-  ctx.notify();
 }

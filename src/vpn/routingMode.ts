@@ -12,8 +12,7 @@ export async function readMode(ctx: VpnContext): Promise<void> {
   } catch (e) {
     log('获取当前模式失败: ' + errorText(e));
   }
-  ctx.model.mode = mode;
-  ctx.notify();
+  ctx.update({ mode });
 }
 
 /** Asks the service to route in `newMode`; `mode` changes only when the service accepted it. */
@@ -23,8 +22,7 @@ export async function switchMode(ctx: VpnContext, newMode: VPNMode): Promise<voi
   log('=== 切换VPN模式 ===');
   log('从 ' + vpnModeText(m.mode) + ' 切换到 ' + vpnModeText(newMode));
   if (await switchNative(ctx, newMode)) {
-    m.mode = newMode;
-    ctx.notify();
+    ctx.update({ mode: newMode });
     log('模式切换成功');
   } else {
     log('模式切换失败');

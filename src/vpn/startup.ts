@@ -1,10 +1,11 @@
 import { log, maskSecret, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import { errorText } from '../net/errorText';
-import { syncVPNState } from './connectionFlow';
+import { abandonFlows, disconnect, syncVPNState } from './connectionFlow';
+import { VPNConnectionState } from './connectionState';
 import type { VpnContext } from './context';
 import { handleServiceEvent } from './events';
-import { startHeartbeat } from './heartbeat';
+import { startHeartbeat, stopHeartbeat } from './heartbeat';
 import { loadNodes } from './nodes';
 import { readMode } from './routingMode';
 
@@ -27,13 +28,30 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
     log('VPNProvider already initialized or initializing');
     return;
   }
-  m.initializing = true;
+  ctx.update({ initializing: true });
   log('=== VPNProvider initialize ===');
   ctx.channel.setEventHandler((call) => handleServiceEvent(ctx, call));
   await initAsyncTasks(ctx, membership);
-  m.initialized = true;
-  m.initializing = false;
+  ctx.update({ initialized: true, initializing: false });
   startHeartbeat(ctx);
+}
+
+/** Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). */
+export async function reset(ctx: VpnContext): Promise<void> {
+  log('=== VPNProvider reset ===');
+  stopHeartbeat(ctx);
+  abandonFlows(ctx);
+  const { state } = ctx.model;
+  if (state === VPNConnectionState.connected || state === VPNConnectionState.connecting)
+    await disconnect(ctx);
+  ctx.update({
+    initialized: false,
+    state: VPNConnectionState.disconnected,
+    selectedNode: null,
+    nodes: [],
+    errorMessage: '',
+    isLoadingNodes: false,
+  });
 }
 
 async function initAsyncTasks(ctx: VpnContext, membership: MembershipView): Promise<void> {

@@ -112,7 +112,7 @@ describe('ServerSelectScreen picking a node', () => {
     async (state) => {
       const kit = await opened(async (k) => {
         if (state === 'error') await k.emit('onError', { message: 'core died' });
-        else k.vpn.setConnecting();
+        else await k.emit('onStateChanged', { state: 'connecting' });
       });
       fireEvent.click(row('日本 02'));
       await pass(2000);

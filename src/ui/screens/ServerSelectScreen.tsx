@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { VPNConnectionState } from '../../vpn/connectionState';
 import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
 import {
@@ -14,7 +13,6 @@ import {
   useSnackbar,
 } from '../kit';
 import { routes } from './routes';
-import { applyPick } from './shared/serverSelect/applyPick';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
 import { serverSelectTexts as t } from './shared/serverSelect/texts';
@@ -48,10 +46,10 @@ export default function ServerSelectScreen() {
     (node: VPNNode) => {
       const vpn = services.vpn();
       vpn.selectServer(node);
-      const wasConnected = vpn.state === VPNConnectionState.connected;
       if (!mounted()) return;
       nav.pop();
-      void applyPick(vpn, node.name, wasConnected);
+      // The screen is gone by now: from here on only the provider carries the pick.
+      void vpn.switchToNode(node.name);
     },
     [services, mounted, nav],
   );

@@ -93,7 +93,7 @@ describe('MainScreen refresh', () => {
     'the membership ends while %s: tunnel stopped %s, node forgotten either way',
     async (state, stops) => {
       const kit = await shown();
-      if (state === 'connecting') kit.vpn.setConnecting();
+      if (state === 'connecting') await kit.emit('onStateChanged', { state: 'connecting' });
       kit.expireIn(-90);
       await pass(1000);
       fireEvent.click(chip());
@@ -196,7 +196,7 @@ describe('MainScreen connect button', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('ServerSelectScreen stub')).toBeNull();
 
-    kit.vpn.setConnecting();
+    kit.startConnecting();
     await pass();
     fireEvent.click(connectButton());
     await pass(300);

@@ -1,7 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { isMembershipExpired } from '@/account/membership';
-import { log } from '@/core/log';
-import { VPNConnectionState } from '@/vpn/connectionState';
 import { useAppServices } from '../../appServices';
 import { useMounted } from '../../kit';
 import { useExpiryNotice } from '../shared/useExpiryNotice';
@@ -29,15 +27,8 @@ export function useMainRefresh(openPackages: () => void): () => Promise<void> {
     if (!auth.isAuthenticated || !mounted() || running.current) return;
     running.current = true;
     try {
-      if (isMembershipExpired(auth.remainingMinutes)) {
-        if (vpn.state === VPNConnectionState.connected || vpn.state === VPNConnectionState.connecting) {
-          log('订阅已过期，自动停止加速');
-          await vpn.disconnect();
-        }
-        await vpn.clearSelectedNode();
-      } else {
-        await vpn.initialize(auth);
-      }
+      if (isMembershipExpired(auth.remainingMinutes)) await vpn.endExpiredMembership();
+      else await vpn.initialize(auth);
     } finally {
       running.current = false;
     }
