@@ -1,6 +1,7 @@
-import { memo, type ComponentType, type CSSProperties } from 'react';
+import { memo, type ComponentType } from 'react';
 import { VPNConnectionState } from '@/vpn/connectionState';
 import { IconPower, IconRocket, IconWarning, Spinner, type IconProps } from '../../kit';
+import { ConnectButtonBase } from '../shared/ConnectButtonBase';
 import { homeTexts as t } from './texts';
 import styles from './HomeConnectButton.module.css';
 
@@ -36,13 +37,12 @@ export const HomeConnectButton = memo(function HomeConnectButton({
   const look = LOOK[state];
   const { Icon } = look;
   return (
-    <button
-      type="button"
+    <ConnectButtonBase
+      state={state}
+      tone={look.tone}
+      motion={{ pulse: look.pulse }}
       className={styles.button}
-      style={{ '--tone': look.tone } as CSSProperties}
-      data-state={state}
-      data-pulse={look.pulse ? 'on' : 'off'}
-      onClick={onPress}
+      onPress={onPress}
     >
       <span className={styles.face}>
         {Icon ? <Icon size={52} className={styles.icon} /> : <Spinner size={44} className={styles.spinner} />}
@@ -51,6 +51,6 @@ export const HomeConnectButton = memo(function HomeConnectButton({
           <span className={styles.error}>{errorMessage}</span>
         ) : null}
       </span>
-    </button>
+    </ConnectButtonBase>
   );
 });

@@ -1,17 +1,14 @@
-import { useCallback, useEffect } from 'react';
-import { isMembershipExpired } from '@/account/membership';
+import { useEffect } from 'react';
 import { log } from '@/core/log';
-import { VPNConnectionState } from '@/vpn/connectionState';
-import type { VPNMode } from '@/vpn/vpnMode';
 import { useAppServices } from '../../appServices';
-import { IconHome, IconPackage, IconSettings, useMounted, useSnackbar } from '../../kit';
+import { IconHome, IconPackage, IconSettings, useSnackbar } from '../../kit';
 import { BottomNav } from '../shared/BottomNav';
-import { useScreenDialogs } from '../shared/screenDialogs';
+import { useDestinations } from '../shared/destinations';
+import { useConnectControls, type ConnectControlsVariant } from '../shared/useConnectControls';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { useExitOnBack } from '../shared/useExitOnBack';
 import { useSignedOutGuard } from '../shared/useSignedOutGuard';
 import { useMembershipView, useTunnelView } from '../shared/views';
-import { useHomeDestinations } from './destinations';
 import { HomeConnectButton } from './HomeConnectButton';
 import { HomeModeSwitch } from './HomeModeSwitch';
 import { HomeServerCard } from './HomeServerCard';
@@ -21,18 +18,23 @@ import { homeTexts as t } from './texts';
 import { useHomeRefresh } from './useHomeRefresh';
 import styles from './HomeScreen.module.css';
 
-const { connected, connecting, error } = VPNConnectionState;
+const CONTROLS: ConnectControlsVariant = {
+  screen: 'home',
+  whenExpired: 'expiryPrompt',
+  currentModeIgnored: false,
+  connectFirstMs: 2000,
+  switchedMs: 1000,
+};
 
 /** The older main screen, still shown after a new registration. */
 export default function HomeScreen() {
   const services = useAppServices();
   const snackbar = useSnackbar();
-  const dialogs = useScreenDialogs();
-  const mounted = useMounted();
-  const go = useHomeDestinations();
+  const go = useDestinations('home');
+  const controls = useConnectControls(CONTROLS, go);
   const member = useMembershipView();
   const tunnel = useTunnelView();
-  const refresh = useHomeRefresh(go.openRecharge);
+  const refresh = useHomeRefresh(go.openPackages);
 
   log('=== HomeScreen rebuild ===');
   log('当前选中节点: ' + (tunnel.selectedNode?.name ?? '无'));
@@ -54,47 +56,6 @@ export default function HomeScreen() {
     });
   }, [tunnel.selectedNodeInvalid, member.isAuthenticated, services, snackbar, openServerSelect]);
 
-  const promptExpired = useCallback(() => {
-    void dialogs.expiryPrompt(services.auth().userIdentity, 'home').then((open) => {
-      if (open && mounted()) go.openRecharge();
-    });
-  }, [dialogs, services, mounted, go]);
-
-  const onConnectPress = useCallback(() => {
-    const vpn = services.vpn();
-    const state = vpn.state;
-    if (
-      isMembershipExpired(services.auth().remainingMinutes) &&
-      state !== connected &&
-      state !== connecting
-    ) {
-      promptExpired();
-    } else if (state === error) {
-      vpn.clearError();
-    } else {
-      void vpn.toggleConnection();
-    }
-  }, [services, promptExpired]);
-
-  const onServerPress = useCallback(() => {
-    if (isMembershipExpired(services.auth().remainingMinutes)) promptExpired();
-    else openServerSelect();
-  }, [services, promptExpired, openServerSelect]);
-
-  const onModeSelect = useCallback(
-    async (mode: VPNMode) => {
-      const vpn = services.vpn();
-      if (vpn.state !== connected) {
-        snackbar.show(t.connectFirst, { kind: 'warning', durationMs: 2000 });
-        return;
-      }
-      if (mode === vpn.mode) return;
-      await vpn.switchMode(mode);
-      if (mounted()) snackbar.show(t.modeSwitched[mode], { kind: 'success', durationMs: 1000 });
-    },
-    [services, snackbar, mounted],
-  );
-
   if (!member.isAuthenticated) return null;
 
   return (
@@ -110,17 +71,17 @@ export default function HomeScreen() {
           <HomeConnectButton
             state={tunnel.state}
             errorMessage={tunnel.errorMessage}
-            onPress={onConnectPress}
+            onPress={controls.pressConnect}
           />
         </div>
-        <HomeServerCard node={tunnel.selectedNode} onPress={onServerPress} />
-        <HomeModeSwitch mode={tunnel.mode} onSelect={(m) => void onModeSelect(m)} />
+        <HomeServerCard node={tunnel.selectedNode} onPress={controls.pressServer} />
+        <HomeModeSwitch mode={tunnel.mode} onSelect={controls.selectMode} />
       </main>
       <BottomNav
         label={t.tabsLabel}
         items={[
           { label: t.tabs.home, icon: <IconHome size={22} />, current: true },
-          { label: t.tabs.packages, icon: <IconPackage size={22} />, onPress: go.openRecharge },
+          { label: t.tabs.packages, icon: <IconPackage size={22} />, onPress: go.openPackages },
           { label: t.tabs.settings, icon: <IconSettings size={22} />, onPress: go.openSettings },
         ]}
       />

@@ -1,5 +1,6 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import type { VPNConnectionState } from '@/vpn/connectionState';
+import { ConnectButtonBase } from '../shared/ConnectButtonBase';
 import { CONNECT_LOOK } from './connectLook';
 import styles from './ConnectButton.module.css';
 
@@ -16,14 +17,12 @@ export const ConnectButton = memo(function ConnectButton({ state, onPress }: Con
   const look = CONNECT_LOOK[state];
   const { Icon } = look;
   return (
-    <button
-      type="button"
+    <ConnectButtonBase
+      state={state}
+      tone={look.tone}
+      motion={{ ring: look.ring, glow: look.glow }}
       className={styles.button}
-      style={{ '--tone': look.tone } as CSSProperties}
-      data-state={state}
-      data-ring={look.ring ? 'on' : 'off'}
-      data-glow={look.glow ? 'on' : 'off'}
-      onClick={onPress}
+      onPress={onPress}
     >
       <span className={styles.halo} aria-hidden="true" />
       <span className={styles.glow} aria-hidden="true" />
@@ -33,6 +32,6 @@ export const ConnectButton = memo(function ConnectButton({ state, onPress }: Con
         <Icon size={54} className={styles.icon} />
         <span className={styles.label}>{look.label}</span>
       </span>
-    </button>
+    </ConnectButtonBase>
   );
 });

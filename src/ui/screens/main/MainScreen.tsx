@@ -1,17 +1,15 @@
-import { useCallback } from 'react';
 import { isMembershipExpired } from '@/account/membership';
 import { VPNConnectionState } from '@/vpn/connectionState';
-import type { VPNMode } from '@/vpn/vpnMode';
 import { useAppServices } from '../../appServices';
-import { IconBolt, IconPackage, IconSettings, useMounted, useSnackbar } from '../../kit';
+import { IconBolt, IconPackage, IconSettings } from '../../kit';
 import { BottomNav } from '../shared/BottomNav';
-import { useScreenDialogs } from '../shared/screenDialogs';
+import { useDestinations } from '../shared/destinations';
+import { useConnectControls, type ConnectControlsVariant } from '../shared/useConnectControls';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { useExitOnBack } from '../shared/useExitOnBack';
 import { useSignedOutGuard } from '../shared/useSignedOutGuard';
 import { useMembershipView, useTunnelView } from '../shared/views';
 import { ConnectButton } from './ConnectButton';
-import { useMainDestinations } from './destinations';
 import { ModeSwitch } from './ModeSwitch';
 import { ServerCard } from './ServerCard';
 import { TopBar } from './TopBar';
@@ -19,16 +17,19 @@ import { mainTexts as t } from './texts';
 import { useMainRefresh } from './useMainRefresh';
 import styles from './MainScreen.module.css';
 
-const SNACK_MS = 4000;
-const { connected, connecting, error } = VPNConnectionState;
+const CONTROLS: ConnectControlsVariant = {
+  screen: 'main',
+  whenExpired: 'renewal',
+  currentModeIgnored: true,
+  connectFirstMs: 4000,
+  switchedMs: 4000,
+};
 
 /** The screen a signed-in user lives on: time left, node, connect button, routing mode. */
 export default function MainScreen() {
   const services = useAppServices();
-  const snackbar = useSnackbar();
-  const dialogs = useScreenDialogs();
-  const mounted = useMounted();
-  const go = useMainDestinations();
+  const go = useDestinations('main');
+  const controls = useConnectControls(CONTROLS, go);
   const member = useMembershipView();
   const tunnel = useTunnelView();
   const refresh = useMainRefresh(go.openPackages);
@@ -38,48 +39,6 @@ export default function MainScreen() {
   useAfterFirstFrame(() => {
     if (services.auth().isAuthenticated) void refresh();
   });
-
-  const offerRenewal = useCallback(() => {
-    void dialogs.renewal().then((renew) => {
-      if (renew && mounted()) go.openPackages();
-    });
-  }, [dialogs, mounted, go]);
-
-  const onConnectPress = useCallback(() => {
-    const vpn = services.vpn();
-    const state = vpn.state;
-    if (
-      isMembershipExpired(services.auth().remainingMinutes) &&
-      state !== connected &&
-      state !== connecting
-    ) {
-      offerRenewal();
-    } else if (state === error) {
-      vpn.clearError();
-    } else {
-      void vpn.toggleConnection();
-    }
-  }, [services, offerRenewal]);
-
-  const onServerPress = useCallback(() => {
-    if (isMembershipExpired(services.auth().remainingMinutes)) offerRenewal();
-    else go.openServerSelect();
-  }, [services, offerRenewal, go]);
-
-  const onModeSelect = useCallback(
-    async (mode: VPNMode) => {
-      const vpn = services.vpn();
-      if (mode === vpn.mode) return;
-      if (vpn.state !== connected) {
-        snackbar.show(t.connectFirst, { kind: 'warning', durationMs: SNACK_MS });
-        return;
-      }
-      await vpn.switchMode(mode);
-      // Confirmed whatever the service answered: a refused switch keeps the old highlight.
-      if (mounted()) snackbar.show(t.modeSwitched[mode], { kind: 'success', durationMs: SNACK_MS });
-    },
-    [services, snackbar, mounted],
-  );
 
   if (!member.isAuthenticated) return null;
   const expired = isMembershipExpired(member.remainingMinutes);
@@ -96,13 +55,13 @@ export default function MainScreen() {
       <main className={styles.body}>
         <ServerCard
           node={tunnel.selectedNode}
-          connected={tunnel.state === connected}
-          onPress={onServerPress}
+          connected={tunnel.state === VPNConnectionState.connected}
+          onPress={controls.pressServer}
         />
         <div className={styles.stage}>
-          <ConnectButton state={tunnel.state} onPress={onConnectPress} />
+          <ConnectButton state={tunnel.state} onPress={controls.pressConnect} />
         </div>
-        <ModeSwitch mode={tunnel.mode} onSelect={(m) => void onModeSelect(m)} />
+        <ModeSwitch mode={tunnel.mode} onSelect={controls.selectMode} />
       </main>
       <BottomNav
         label={t.tabsLabel}

@@ -1,0 +1,42 @@
+import { useMemo } from 'react';
+import type { ScreenVariant } from '@/account/membership';
+import { useNavigator, type Route } from '../../kit';
+import { routes } from '../routes';
+
+/** Where the buttons of a main-screen variant lead; each is pushed on top of the screen. */
+export interface Destinations {
+  openServerSelect: () => void;
+  /** The "套餐" tab and every "go and renew" answer. */
+  openPackages: () => void;
+  openSettings: () => void;
+  openActivity: () => void;
+}
+
+type Place = 'packages' | 'settings' | 'activity';
+
+/**
+ * Each variant's own screens. The packages tab leads to the packages screen from the main screen
+ * and to the recharge screen from the home screen, and settings to that variant's settings screen;
+ * a place with no route yet leaves its button inert until its screen joins this table.
+ */
+const PLACES: Record<ScreenVariant, Partial<Record<Place, () => Route>>> = {
+  main: {},
+  home: {},
+};
+
+export function useDestinations(variant: ScreenVariant): Destinations {
+  const nav = useNavigator();
+  return useMemo(() => {
+    const places = PLACES[variant];
+    const open = (place: Place) => () => {
+      const make = places[place];
+      if (make) void nav.push(make());
+    };
+    return {
+      openServerSelect: () => void nav.push(routes.serverSelect()),
+      openPackages: open('packages'),
+      openSettings: open('settings'),
+      openActivity: open('activity'),
+    };
+  }, [nav, variant]);
+}
