@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { AuthProvider } from '@/account/AuthProvider';
 import { appConfig } from '@/core/config';
 import { log, maskPassword, show } from '@/core/log';
 import { Keys } from '@/core/settings/keys';
@@ -20,6 +21,13 @@ import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
 
+/** The remembered account and password, when the login state says to fill the form with them. */
+function rememberedLogin(auth: AuthProvider): { account: string; password: string } | null {
+  return auth.rememberPassword && auth.savedAccount !== ''
+    ? { account: auth.savedAccount, password: auth.savedPassword }
+    : null;
+}
+
 /** Sign-in with an e-mail address or account ID and a password. */
 export default function LoginScreen() {
   const auth = useAuth();
@@ -34,31 +42,35 @@ export default function LoginScreen() {
   const contact = useContactService();
   const legal = useLegalPages('loginPrivacyUrl');
 
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
+  // The remembered login fills the form from the first build; a login state that finishes loading
+  // after the screen opened fills it in the build that first sees it, before that build is painted.
+  // Once filled, later builds leave what the user types alone.
+  const remembered = rememberedLogin(auth);
+  const [prefilled, setPrefilled] = useState(remembered !== null);
+  const [account, setAccount] = useState(remembered?.account ?? '');
+  const [password, setPassword] = useState(remembered?.password ?? '');
   const [remember, setRemember] = useState(true);
+  if (remembered && !prefilled) {
+    setPrefilled(true);
+    setAccount(remembered.account);
+    setPassword(remembered.password);
+    setRemember(true);
+  }
   const [agree, setAgree] = useState(false);
   const [busy, setBusy] = useState(false);
   const { errors, check, change } = useFieldErrors<'account' | 'password'>();
-  const prefilled = useRef(false);
   const agreeTouched = useRef(false);
 
-  // Runs after every build until it has filled the form once, so a login state that finishes
-  // loading after the screen opened still fills it. The guard ends it; no dependency list on purpose.
-  // A layout effect, so a form that can be filled at once is never painted empty.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    if (prefilled.current) return;
-    const remembering = auth.rememberPassword;
+  // Every build says what it found until the form has been filled; no dependency list on purpose.
+  const loggedFill = useRef(false);
+  useEffect(() => {
+    if (loggedFill.current) return;
     log('=== LoginScreen _loadSavedCredentials ===');
-    log(`rememberPassword: ${show(remembering)}`);
+    log(`rememberPassword: ${show(auth.rememberPassword)}`);
     log(`savedAccount: ${auth.savedAccount}`);
     log(`savedPassword: ${maskPassword(auth.savedPassword)}`);
-    if (remembering && auth.savedAccount !== '') {
-      prefilled.current = true;
-      setAccount(auth.savedAccount);
-      setPassword(auth.savedPassword);
-      setRemember(true);
+    if (prefilled) {
+      loggedFill.current = true;
       log('Credentials loaded into text fields');
     } else {
       log('rememberPassword is false or savedAccount is empty, not loading credentials');

@@ -1,22 +1,45 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { errorText } from '@/net/errorText';
 import { useAuth } from '../../appServices';
-import { AppBar } from '../../kit/appBar';
-import { Button, LinkButton } from '../../kit/buttons';
+import { LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
-import { PasswordField } from '../../kit/fields';
-import { IconLock } from '../../kit/icons';
 import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
-import { CODE_COUNTDOWN_SECONDS, useIntervalCountdown } from './countdown';
-import { CodeRow, EmailField } from './emailCodeFields';
+import { CodeForm, NewPasswordField } from './emailCodeFields';
 import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail } from './fieldChecks';
 import { useLegalPages } from './legalPages';
 import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
+import { useSendCode, type SendCodeRules } from './useSendCode';
 import styles from './signin.module.css';
+
+const SEND_CODE: SendCodeRules = {
+  refuse: (address) => (address === '' ? T.emailFirst : !isEmail(address) ? T.invalidEmail : null),
+  ticking: 'interval',
+  sent: T.codeSent,
+  refused: (message) => T.sendFailed + message,
+  failed: (e) => T.sendError + errorText(e),
+};
+
+/** One agreement box; tapping its text opens the page it agrees to. */
+function AgreementRow(props: {
+  link: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  onOpen: () => void;
+}) {
+  return (
+    <div className={styles.agreementRow}>
+      <Checkbox checked={props.checked} onChange={props.onChange} aria-label={T.agreePrefix + props.link} />
+      <LinkButton className={styles.rowLink} onClick={props.onOpen}>
+        <span className={styles.muted}>{T.agreePrefix}</span>
+        {props.link}
+      </LinkButton>
+    </div>
+  );
+}
 
 /** A new e-mail account, confirmed with a code sent to that address. */
 export default function RegisterScreen() {
@@ -25,6 +48,7 @@ export default function RegisterScreen() {
   const snack = useSnackbar();
   const mounted = useMounted();
   const legal = useLegalPages('privacyUrl');
+  const sender = useSendCode('register', SEND_CODE);
 
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -33,34 +57,9 @@ export default function RegisterScreen() {
   const [agreeTerms, setAgreeTerms] = useState(false);
   const [agreePrivacy, setAgreePrivacy] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [countdown, startCountdown] = useIntervalCountdown();
-  const { errors, check, change } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
+  const { check, bind } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
 
-  const sendCode = async () => {
-    const address = email.trim();
-    if (address === '') return snack.show(T.emailFirst, { kind: 'warning' });
-    if (!isEmail(address)) return snack.show(T.invalidEmail, { kind: 'warning' });
-    setSending(true);
-    try {
-      const result = await auth.sendEmailCode(address, 'register');
-      if (!mounted()) return;
-      setSending(false);
-      if (result.success) {
-        startCountdown(CODE_COUNTDOWN_SECONDS);
-        snack.show(T.codeSent, { kind: 'success' });
-      } else {
-        snack.show(T.sendFailed + result.message, { kind: 'error' });
-      }
-    } catch (e) {
-      if (!mounted()) return;
-      setSending(false);
-      snack.show(T.sendError + errorText(e), { kind: 'error' });
-    }
-  };
-
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const submit = async () => {
     if (busy) return;
     const passed = check({
       email: checkRegisterEmail(email),
@@ -82,65 +81,32 @@ export default function RegisterScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <AppBar title={T.registerTitle} />
-      <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
-        <EmailField value={email} onChange={change('email', setEmail)} errorText={errors.email} />
-        <CodeRow
-          value={code}
-          onChange={change('code', setCode)}
-          errorText={errors.code}
-          sending={sending}
-          countdown={countdown}
-          sendLabel={T.sendCode}
-          onSend={() => void sendCode()}
+    <CodeForm
+      title={T.registerTitle}
+      email={bind('email', email, setEmail)}
+      code={bind('code', code, setCode)}
+      sender={sender}
+      sendLabel={T.sendCode}
+      submitLabel={T.register}
+      busy={busy}
+      onSubmit={() => void submit()}
+    >
+      <NewPasswordField label={T.passwordLabel} {...bind('password', password, setPassword)} />
+      <NewPasswordField label={T.confirmLabel} {...bind('confirmation', confirmation, setConfirmation)} />
+      <div className={styles.agreementBox}>
+        <AgreementRow
+          link={T.termsLink}
+          checked={agreeTerms}
+          onChange={setAgreeTerms}
+          onOpen={legal.openTerms}
         />
-        <PasswordField
-          label={T.passwordLabel}
-          autoComplete="new-password"
-          value={password}
-          onChange={change('password', setPassword)}
-          errorText={errors.password}
-          leading={<IconLock size={20} />}
+        <AgreementRow
+          link={T.privacyLink}
+          checked={agreePrivacy}
+          onChange={setAgreePrivacy}
+          onOpen={legal.openPrivacy}
         />
-        <PasswordField
-          label={T.confirmLabel}
-          autoComplete="new-password"
-          value={confirmation}
-          onChange={change('confirmation', setConfirmation)}
-          errorText={errors.confirmation}
-          leading={<IconLock size={20} />}
-        />
-
-        <div className={styles.agreementBox}>
-          <div className={styles.agreementRow}>
-            <Checkbox
-              checked={agreeTerms}
-              onChange={setAgreeTerms}
-              aria-label={T.agreePrefix + T.termsLink}
-            />
-            <LinkButton className={styles.rowLink} onClick={legal.openTerms}>
-              <span className={styles.muted}>{T.agreePrefix}</span>
-              {T.termsLink}
-            </LinkButton>
-          </div>
-          <div className={styles.agreementRow}>
-            <Checkbox
-              checked={agreePrivacy}
-              onChange={setAgreePrivacy}
-              aria-label={T.agreePrefix + T.privacyLink}
-            />
-            <LinkButton className={styles.rowLink} onClick={legal.openPrivacy}>
-              <span className={styles.muted}>{T.agreePrefix}</span>
-              {T.privacyLink}
-            </LinkButton>
-          </div>
-        </div>
-
-        <Button type="submit" size="large" fullWidth busy={busy}>
-          {T.register}
-        </Button>
-      </form>
-    </div>
+      </div>
+    </CodeForm>
   );
 }

@@ -4,54 +4,55 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const CODE_COUNTDOWN_SECONDS = 60;
 
 /**
- * A countdown driven by one interval timer that stops itself below 1; starting again cancels the
- * running timer first, and closing the screen cancels it.
+ * How a countdown takes its seconds: `interval`, one interval timer that stops itself below 1;
+ * `stepped`, one timer a second, each set when the previous step has been taken.
  */
-export function useIntervalCountdown(): [seconds: number, start: (from: number) => void] {
-  const [seconds, setSeconds] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+export type Ticking = 'interval' | 'stepped';
 
-  const start = useCallback((from: number) => {
-    clearInterval(timer.current);
-    let left = from;
-    setSeconds(left);
-    timer.current = setInterval(() => {
-      left -= 1;
-      setSeconds(left);
-      if (left < 1) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
+/** Calls `tick` once a second while it answers true; answers the canceller. */
+const SCHEDULES: Record<Ticking, (tick: () => boolean) => () => void> = {
+  interval: (tick) => {
+    const timer = setInterval(() => {
+      if (!tick()) clearInterval(timer);
     }, 1000);
-  }, []);
-
-  useEffect(() => () => clearInterval(timer.current), []);
-  return [seconds, start];
-}
-
-/**
- * A countdown taken one second at a time: each step is scheduled when the previous one has been
- * taken, and only while the screen is shown (closing it drops the pending step).
- */
-export function useSteppedCountdown(): [seconds: number, start: (from: number) => void] {
-  const [seconds, setSeconds] = useState(0);
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const start = useCallback((from: number) => {
-    clearTimeout(pending.current);
-    let left = from;
-    setSeconds(left);
+    return () => clearInterval(timer);
+  },
+  stepped: (tick) => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
-      pending.current = setTimeout(() => {
-        left -= 1;
-        setSeconds(left);
-        if (left > 0) step();
-        else pending.current = undefined;
+      pending = setTimeout(() => {
+        if (tick()) step();
       }, 1000);
     };
-    if (left > 0) step();
-  }, []);
+    step();
+    return () => clearTimeout(pending);
+  },
+};
 
-  useEffect(() => () => clearTimeout(pending.current), []);
+/**
+ * Seconds left and the function that starts counting down from a number; starting again cancels
+ * the running count first, and closing the screen cancels it.
+ */
+export function useCountdown(ticking: Ticking): [seconds: number, start: (from: number) => void] {
+  const [seconds, setSeconds] = useState(0);
+  const cancel = useRef<(() => void) | undefined>(undefined);
+
+  const start = useCallback(
+    (from: number) => {
+      cancel.current?.();
+      cancel.current = undefined;
+      let left = from;
+      setSeconds(left);
+      if (left < 1) return;
+      cancel.current = SCHEDULES[ticking](() => {
+        left -= 1;
+        setSeconds(left);
+        return left > 0;
+      });
+    },
+    [ticking],
+  );
+
+  useEffect(() => () => cancel.current?.(), []);
   return [seconds, start];
 }

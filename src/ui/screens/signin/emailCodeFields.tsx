@@ -1,10 +1,13 @@
+import type { ReactNode } from 'react';
+import { AppBar } from '../../kit/appBar';
 import { Button } from '../../kit/buttons';
-import { TextField } from '../../kit/fields';
-import { IconMail, IconShieldCheck } from '../../kit/icons';
+import { PasswordField, TextField } from '../../kit/fields';
+import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
 import { countdownLabel, T } from './texts';
+import type { CodeSender } from './useSendCode';
 import styles from './signin.module.css';
 
-interface FieldProps {
+export interface FieldProps {
   value: string;
   onChange: (value: string) => void;
   errorText?: string | null;
@@ -58,6 +61,77 @@ export function CodeRow({ value, onChange, errorText, sending, countdown, sendLa
       >
         {countdown > 0 ? countdownLabel(countdown) : sendLabel}
       </Button>
+    </div>
+  );
+}
+
+/** A password the user chooses here, hidden, with its eye button. */
+export function NewPasswordField({ label, value, onChange, errorText }: FieldProps & { label: string }) {
+  return (
+    <PasswordField
+      label={label}
+      autoComplete="new-password"
+      value={value}
+      onChange={onChange}
+      errorText={errorText}
+      leading={<IconLock size={20} />}
+    />
+  );
+}
+
+export interface CodeFormProps {
+  title: string;
+  email: FieldProps;
+  code: FieldProps;
+  sender: CodeSender;
+  /** The send button's label when no countdown runs. */
+  sendLabel: string;
+  /** The fields and boxes between the code row and the main button. */
+  children: ReactNode;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+/**
+ * A screen whose form is confirmed with an e-mail code: the address, the code row with its send
+ * button, the screen's own fields, and the full-width main button.
+ */
+export function CodeForm({
+  title,
+  email,
+  code,
+  sender,
+  sendLabel,
+  children,
+  submitLabel,
+  busy,
+  onSubmit,
+}: CodeFormProps) {
+  return (
+    <div className={styles.screen}>
+      <AppBar title={title} />
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        noValidate
+      >
+        <EmailField {...email} />
+        <CodeRow
+          {...code}
+          sending={sender.sending}
+          countdown={sender.countdown}
+          sendLabel={sendLabel}
+          onSend={() => void sender.send(email.value)}
+        />
+        {children}
+        <Button type="submit" size="large" fullWidth busy={busy}>
+          {submitLabel}
+        </Button>
+      </form>
     </div>
   );
 }

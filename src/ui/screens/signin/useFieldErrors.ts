@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
  * The texts under a form's fields. `check` shows the result of every check at once (so every
  * failing field shows its text) and answers whether all passed; editing a field takes its text
  * away until the next check. `change(field, set)` is the field's onChange: it keeps the new text
- * with `set` and counts as an edit.
+ * with `set` and counts as an edit; `bind(field, value, set)` is all a field needs: its value, that
+ * onChange and its text.
  */
 export function useFieldErrors<K extends string>() {
   const [errors, setErrors] = useState<Partial<Record<K, string | null>>>({});
@@ -24,5 +25,11 @@ export function useFieldErrors<K extends string>() {
     edited(field);
   };
 
-  return { errors, check, change };
+  const bind = (field: K, value: string, set: (value: string) => void) => ({
+    value,
+    onChange: change(field, set),
+    errorText: errors[field],
+  });
+
+  return { errors, check, change, bind };
 }
