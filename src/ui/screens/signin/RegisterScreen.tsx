@@ -7,12 +7,12 @@ import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
-import { CodeForm, NewPasswordField } from './emailCodeFields';
+import { CodeForm, NewPasswordField, type CodeFormTexts } from './emailCodeFields';
 import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail } from './fieldChecks';
 import { useLegalPages } from './legalPages';
 import { T } from './texts';
-import { useFieldErrors } from './useFieldErrors';
-import { useSendCode, type SendCodeRules } from './useSendCode';
+import { useCodeForm } from './useCodeForm';
+import type { SendCodeRules } from './useSendCode';
 import styles from './signin.module.css';
 
 const SEND_CODE: SendCodeRules = {
@@ -22,6 +22,8 @@ const SEND_CODE: SendCodeRules = {
   refused: (message) => T.sendFailed + message,
   failed: (e) => T.sendError + errorText(e),
 };
+
+const FORM: CodeFormTexts = { title: T.registerTitle, sendLabel: T.sendCode, submitLabel: T.register };
 
 /** One agreement box; tapping its text opens the page it agrees to. */
 function AgreementRow(props: {
@@ -48,20 +50,17 @@ export default function RegisterScreen() {
   const snack = useSnackbar();
   const mounted = useMounted();
   const legal = useLegalPages('privacyUrl');
-  const sender = useSendCode('register', SEND_CODE);
-
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
+  const form = useCodeForm<'password' | 'confirmation'>('register', SEND_CODE);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [agreeTerms, setAgreeTerms] = useState(false);
   const [agreePrivacy, setAgreePrivacy] = useState(false);
   const [busy, setBusy] = useState(false);
-  const { check, bind } = useFieldErrors<'email' | 'code' | 'password' | 'confirmation'>();
 
   const submit = async () => {
     if (busy) return;
-    const passed = check({
+    const { email, code } = form;
+    const passed = form.check({
       email: checkRegisterEmail(email),
       code: checkCode(code),
       password: checkPassword(password),
@@ -81,18 +80,12 @@ export default function RegisterScreen() {
   };
 
   return (
-    <CodeForm
-      title={T.registerTitle}
-      email={bind('email', email, setEmail)}
-      code={bind('code', code, setCode)}
-      sender={sender}
-      sendLabel={T.sendCode}
-      submitLabel={T.register}
-      busy={busy}
-      onSubmit={() => void submit()}
-    >
-      <NewPasswordField label={T.passwordLabel} {...bind('password', password, setPassword)} />
-      <NewPasswordField label={T.confirmLabel} {...bind('confirmation', confirmation, setConfirmation)} />
+    <CodeForm texts={FORM} fields={form.fields} busy={busy} onSubmit={() => void submit()}>
+      <NewPasswordField label={T.passwordLabel} {...form.bind('password', password, setPassword)} />
+      <NewPasswordField
+        label={T.confirmLabel}
+        {...form.bind('confirmation', confirmation, setConfirmation)}
+      />
       <div className={styles.agreementBox}>
         <AgreementRow
           link={T.termsLink}

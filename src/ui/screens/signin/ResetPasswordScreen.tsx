@@ -3,11 +3,13 @@ import { useAuth } from '../../appServices';
 import { useNavigator } from '../../kit/navigatorContext';
 import { useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
-import { CodeForm, NewPasswordField } from './emailCodeFields';
+import { CodeForm, NewPasswordField, type CodeFormTexts } from './emailCodeFields';
 import { checkCode, checkNewPassword, checkResetEmail } from './fieldChecks';
 import { T } from './texts';
-import { useFieldErrors } from './useFieldErrors';
-import { useSendCode, type SendCodeRules } from './useSendCode';
+import { useCodeForm } from './useCodeForm';
+import type { SendCodeRules } from './useSendCode';
+
+const FORM: CodeFormTexts = { title: T.resetTitle, sendLabel: T.getCode, submitLabel: T.resetPassword };
 
 const SEND_CODE: SendCodeRules = {
   // Any address but an empty one goes: the backend decides what it accepts.
@@ -24,20 +26,19 @@ export default function ResetPasswordScreen() {
   const nav = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
-  const sender = useSendCode('reset', SEND_CODE);
-
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
+  const form = useCodeForm<'password'>('reset', SEND_CODE);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const { check, bind } = useFieldErrors<'email' | 'code' | 'password'>();
 
   const submit = async () => {
     if (busy) return;
-    if (
-      !check({ email: checkResetEmail(email), code: checkCode(code), password: checkNewPassword(password) })
-    )
-      return;
+    const { email, code } = form;
+    const passed = form.check({
+      email: checkResetEmail(email),
+      code: checkCode(code),
+      password: checkNewPassword(password),
+    });
+    if (!passed) return;
     setBusy(true);
     const result = await auth.resetPassword(email.trim(), code.trim(), password);
     if (!mounted()) return;
@@ -51,17 +52,8 @@ export default function ResetPasswordScreen() {
   };
 
   return (
-    <CodeForm
-      title={T.resetTitle}
-      email={bind('email', email, setEmail)}
-      code={bind('code', code, setCode)}
-      sender={sender}
-      sendLabel={T.getCode}
-      submitLabel={T.resetPassword}
-      busy={busy}
-      onSubmit={() => void submit()}
-    >
-      <NewPasswordField label={T.newPasswordLabel} {...bind('password', password, setPassword)} />
+    <CodeForm texts={FORM} fields={form.fields} busy={busy} onSubmit={() => void submit()}>
+      <NewPasswordField label={T.newPasswordLabel} {...form.bind('password', password, setPassword)} />
     </CodeForm>
   );
 }

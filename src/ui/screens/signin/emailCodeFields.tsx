@@ -4,7 +4,7 @@ import { Button } from '../../kit/buttons';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
 import { countdownLabel, T } from './texts';
-import type { CodeSender } from './useSendCode';
+import type { CodeFormFields } from './useCodeForm';
 import styles from './signin.module.css';
 
 export interface FieldProps {
@@ -79,38 +79,31 @@ export function NewPasswordField({ label, value, onChange, errorText }: FieldPro
   );
 }
 
-export interface CodeFormProps {
+export interface CodeFormTexts {
   title: string;
-  email: FieldProps;
-  code: FieldProps;
-  sender: CodeSender;
   /** The send button's label when no countdown runs. */
   sendLabel: string;
-  /** The fields and boxes between the code row and the main button. */
-  children: ReactNode;
   submitLabel: string;
+}
+
+export interface CodeFormProps {
+  texts: CodeFormTexts;
+  fields: CodeFormFields;
   busy: boolean;
   onSubmit: () => void;
+  /** The fields and boxes between the code row and the main button. */
+  children: ReactNode;
 }
 
 /**
  * A screen whose form is confirmed with an e-mail code: the address, the code row with its send
  * button, the screen's own fields, and the full-width main button.
  */
-export function CodeForm({
-  title,
-  email,
-  code,
-  sender,
-  sendLabel,
-  children,
-  submitLabel,
-  busy,
-  onSubmit,
-}: CodeFormProps) {
+export function CodeForm({ texts, fields, busy, onSubmit, children }: CodeFormProps) {
+  const { email, code, sender } = fields;
   return (
     <div className={styles.screen}>
-      <AppBar title={title} />
+      <AppBar title={texts.title} />
       <form
         className={styles.form}
         onSubmit={(event) => {
@@ -124,12 +117,12 @@ export function CodeForm({
           {...code}
           sending={sender.sending}
           countdown={sender.countdown}
-          sendLabel={sendLabel}
+          sendLabel={texts.sendLabel}
           onSend={() => void sender.send(email.value)}
         />
         {children}
         <Button type="submit" size="large" fullWidth busy={busy}>
-          {submitLabel}
+          {texts.submitLabel}
         </Button>
       </form>
     </div>
