@@ -65,8 +65,9 @@ export default function LoginScreen() {
   const loggedFill = useRef(false);
   useEffect(() => {
     if (loggedFill.current) return;
+    const remembering = auth.rememberPassword;
     log('=== LoginScreen _loadSavedCredentials ===');
-    log(`rememberPassword: ${show(auth.rememberPassword)}`);
+    log(`rememberPassword: ${show(remembering)}`);
     log(`savedAccount: ${auth.savedAccount}`);
     log(`savedPassword: ${maskPassword(auth.savedPassword)}`);
     if (prefilled) {
