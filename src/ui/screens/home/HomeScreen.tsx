@@ -16,6 +16,7 @@ import { HomeTopBar } from './HomeTopBar';
 import { MembershipCard } from './MembershipCard';
 import { homeTexts as t } from './texts';
 import { useHomeRefresh } from './useHomeRefresh';
+import layout from '../shared/mainLayout.module.css';
 import styles from './HomeScreen.module.css';
 
 const CONTROLS: ConnectControlsVariant = {
@@ -59,7 +60,7 @@ export default function HomeScreen() {
   if (!member.isAuthenticated) return null;
 
   return (
-    <div className={styles.screen} data-tunnel={tunnel.state}>
+    <div className={`${layout.screen} ${styles.screen}`} data-tunnel={tunnel.state}>
       <HomeTopBar onActivity={go.openActivity} />
       <main className={styles.body}>
         <MembershipCard
@@ -67,7 +68,7 @@ export default function HomeScreen() {
           vipExpireTime={member.vipExpireTime}
           onRefresh={() => void refresh()}
         />
-        <div className={styles.stage}>
+        <div className={`${layout.stage} ${styles.stage}`}>
           <HomeConnectButton
             state={tunnel.state}
             errorMessage={tunnel.errorMessage}

@@ -15,6 +15,7 @@ import { ServerCard } from './ServerCard';
 import { TopBar } from './TopBar';
 import { mainTexts as t } from './texts';
 import { useMainRefresh } from './useMainRefresh';
+import layout from '../shared/mainLayout.module.css';
 import styles from './MainScreen.module.css';
 
 const CONTROLS: ConnectControlsVariant = {
@@ -44,7 +45,7 @@ export default function MainScreen() {
   const expired = isMembershipExpired(member.remainingMinutes);
 
   return (
-    <div className={styles.screen} data-tunnel={tunnel.state}>
+    <div className={`${layout.screen} ${styles.screen}`} data-tunnel={tunnel.state}>
       <div className={styles.backdrop} aria-hidden="true" />
       <TopBar
         remainingMinutes={member.remainingMinutes}
@@ -58,7 +59,7 @@ export default function MainScreen() {
           connected={tunnel.state === VPNConnectionState.connected}
           onPress={controls.pressServer}
         />
-        <div className={styles.stage}>
+        <div className={`${layout.stage} ${styles.stage}`}>
           <ConnectButton state={tunnel.state} onPress={controls.pressConnect} />
         </div>
         <ModeSwitch mode={tunnel.mode} onSelect={controls.selectMode} />

@@ -1,6 +1,7 @@
 import type { VPNNode } from '@/vpn/node';
-import { IconChevronRight } from '../../kit';
+import { ServerCardBase } from '../shared/ServerCardBase';
 import { mainTexts as t } from './texts';
+import layout from '../shared/mainLayout.module.css';
 import styles from './MainScreen.module.css';
 
 export interface ServerCardProps {
@@ -9,17 +10,15 @@ export interface ServerCardProps {
   onPress: () => void;
 }
 
+const classes = { card: styles.serverCard, flag: styles.flag };
+
 /** The chosen node (flag and name, green while connected); tap to choose another. */
 export function ServerCard({ node, connected, onPress }: ServerCardProps) {
   return (
-    <button type="button" className={styles.serverCard} onClick={onPress} data-testid="server-card">
-      <span className={styles.flag} aria-hidden="true">
-        {node?.flag ?? t.noFlag}
-      </span>
-      <span className={styles.serverName} data-connected={connected || undefined}>
+    <ServerCardBase node={node} classes={classes} onPress={onPress}>
+      <span className={`${layout.serverName} ${styles.serverName}`} data-connected={connected || undefined}>
         {node?.name ?? t.chooseNode}
       </span>
-      <IconChevronRight size={20} className={styles.chevron} />
-    </button>
+    </ServerCardBase>
   );
 }
