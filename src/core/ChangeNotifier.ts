@@ -1,32 +1,45 @@
+import { Emitter, type Disposer } from '../platform/emitter';
+
 export type Listener = () => void;
+export { Emitter, type Disposer };
 
 /** Long-lived observable state: notifies its listeners after every change. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
+  private readonly subscriptions = new Map<Listener, Disposer>();
   private disposed = false;
   /** Grows with every notification; screens use it as their snapshot. */
   version = 0;
 
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.add(listener);
+  /** Subscribes `listener` (once, however often it is added); returns its removal. */
+  addListener(listener: Listener): Disposer {
+    if (this.disposed) return () => {};
+    if (!this.subscriptions.has(listener)) this.subscriptions.set(listener, this.changes.subscribe(listener));
+    return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.subscriptions.get(listener)?.();
+    this.subscriptions.delete(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.listenerCount > 0;
+  }
+
+  get listenerCount(): number {
+    return this.changes.subscriberCount;
   }
 
   notifyListeners(): void {
     if (this.disposed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
+    this.subscriptions.clear();
   }
 }

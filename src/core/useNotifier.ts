@@ -3,10 +3,7 @@ import type { ChangeNotifier } from './ChangeNotifier';
 
 function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
   return useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
+    (onChange: () => void) => notifier.addListener(onChange),
     [notifier],
   );
 }

@@ -1,22 +1,21 @@
-import type { AppLifecycle } from '../platform/ports';
+import { Emitter } from '@/platform/emitter';
+import type { AppLifecycle } from '@/platform/ports';
 
 /** An AppLifecycle driven by the test: `back()` presses the back key, `resume()` foregrounds. */
 export class FakeLifecycle implements AppLifecycle {
-  private readonly backListeners = new Set<() => void>();
-  private readonly resumeListeners = new Set<() => void>();
+  private readonly backPresses = new Emitter();
+  private readonly resumes = new Emitter();
   /** How many back entries were pushed. */
   backEntries = 0;
   /** How many times the app asked to close its window. */
   closeCount = 0;
 
   onResumed(listener: () => void): () => void {
-    this.resumeListeners.add(listener);
-    return () => this.resumeListeners.delete(listener);
+    return this.resumes.subscribe(listener);
   }
 
   onBack(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => this.backListeners.delete(listener);
+    return this.backPresses.subscribe(listener);
   }
 
   pushBackEntry(): void {
@@ -28,10 +27,15 @@ export class FakeLifecycle implements AppLifecycle {
   }
 
   back(): void {
-    for (const l of [...this.backListeners]) l();
+    this.backPresses.emit();
   }
 
   resume(): void {
-    for (const l of [...this.resumeListeners]) l();
+    this.resumes.emit();
+  }
+
+  /** Back-key and resume listeners still subscribed. */
+  get subscriberCount(): number {
+    return this.backPresses.subscriberCount + this.resumes.subscriberCount;
   }
 }

@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import type { AppLifecycle } from '../ports';
 
 /** The history entry state of one navigation step; `vexaBack` is the step's depth. */
@@ -24,7 +25,7 @@ export class WebAppLifecycle implements AppLifecycle {
   private depth: number;
   /** Depth we are travelling back to after undoing a forward step; its popstate is ours. */
   private returningTo: number | null = null;
-  private readonly backListeners = new Set<() => void>();
+  private readonly backPresses = new Emitter();
 
   constructor(win: Window = window) {
     this.win = win;
@@ -50,11 +51,7 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 
   onBack(listener: () => void): () => void {
-    const entry = () => listener();
-    this.backListeners.add(entry);
-    return () => {
-      this.backListeners.delete(entry);
-    };
+    return this.backPresses.subscribe(listener);
   }
 
   pushBackEntry(): void {
@@ -67,10 +64,15 @@ export class WebAppLifecycle implements AppLifecycle {
     this.win.close();
   }
 
+  /** How many back-key listeners are subscribed. */
+  get backListenerCount(): number {
+    return this.backPresses.subscriberCount;
+  }
+
   /** Stops listening to the window (for tests and hot reloads). */
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPopState);
-    this.backListeners.clear();
+    this.backPresses.clear();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -89,6 +91,6 @@ export class WebAppLifecycle implements AppLifecycle {
     }
     const steps = this.depth - target;
     this.depth = target;
-    for (let i = 0; i < steps; i++) for (const listener of [...this.backListeners]) listener();
+    for (let i = 0; i < steps; i++) this.backPresses.emit();
   };
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter, type Disposer } from '../../platform/emitter';
 
 /** Closes one modal and settles its promise with `value` (undefined = dismissed). */
 export type CloseModal<T> = (value?: T) => void;
@@ -34,17 +35,16 @@ export type DismissOutcome = 'none' | 'closed' | 'blocked';
  */
 export class ModalStore {
   private entries: readonly ModalEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private nextKey = 1;
 
   readonly snapshot = (): readonly ModalEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Disposer => this.changes.subscribe(listener);
+
+  get subscriberCount(): number {
+    return this.changes.subscriberCount;
+  }
 
   get isOpen(): boolean {
     return this.entries.length > 0;
@@ -91,6 +91,6 @@ export class ModalStore {
 
   private set(entries: readonly ModalEntry[]): void {
     this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

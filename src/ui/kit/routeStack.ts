@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter, type Disposer } from '../../platform/emitter';
 
 /** One screen of the stack: a name (for tests and diagnostics) and how to draw it. */
 export interface Route {
@@ -24,7 +25,7 @@ export interface RouteEntry {
  */
 export class RouteStack {
   private entries: readonly RouteEntry[];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private nextKey = 1;
 
   constructor(initial: Route) {
@@ -34,12 +35,11 @@ export class RouteStack {
   /** The current stack, bottom first; a new array after every change. */
   readonly snapshot = (): readonly RouteEntry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Disposer => this.changes.subscribe(listener);
+
+  get subscriberCount(): number {
+    return this.changes.subscriberCount;
+  }
 
   get top(): RouteEntry {
     return this.entries[this.entries.length - 1];
@@ -88,6 +88,6 @@ export class RouteStack {
 
   private set(entries: readonly RouteEntry[]): void {
     this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
