@@ -1,4 +1,5 @@
 import { appConfig } from '../core/config';
+import { importRsaSigningKey, signRsaSha256 } from '../core/crypto';
 import { log } from '../core/log';
 import { base64Decode, base64Encode } from './base64';
 import { errorText } from './errorText';
@@ -39,13 +40,7 @@ export function canonicalText(fields: Record<string, unknown>): { text: string; 
 
 async function loadSigningKey(): Promise<CryptoKey> {
   const body = appConfig().signingKeyPem.replace(ARMOUR, '').replace(/\s/g, '');
-  return globalThis.crypto.subtle.importKey(
-    'pkcs8',
-    base64Decode(body),
-    { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
-    false,
-    ['sign'],
-  );
+  return importRsaSigningKey(base64Decode(body));
 }
 
 /**
@@ -65,12 +60,7 @@ export async function sign(fields: Record<string, unknown>): Promise<string> {
       log('解析私钥失败: ' + errorText(error));
       throw error;
     }
-    const signature = await globalThis.crypto.subtle.sign(
-      'RSASSA-PKCS1-v1_5',
-      key,
-      new TextEncoder().encode(text),
-    );
-    const result = base64Encode(new Uint8Array(signature));
+    const result = base64Encode(await signRsaSha256(key, text));
     log('签名成功: ' + result.slice(0, 20) + '...');
     return result;
   } catch (error) {

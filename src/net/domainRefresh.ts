@@ -1,4 +1,5 @@
 import { appConfig } from '../core/config';
+import { decryptAesCtr } from '../core/crypto';
 import { log } from '../core/log';
 import type { HttpTransport } from '../platform/ports';
 import type { ApiDomains } from './ApiDomains';
@@ -54,15 +55,7 @@ async function decrypt(
 ): Promise<Uint8Array> {
   const keyBytes = new TextEncoder().encode(keyText);
   if (keyBytes.length !== 32) throw new DomainListFormatError('The domain-list key must be 32 bytes');
-  const key = await globalThis.crypto.subtle.importKey('raw', keyBytes, { name: 'AES-CTR' }, false, [
-    'decrypt',
-  ]);
-  const plain = await globalThis.crypto.subtle.decrypt(
-    { name: 'AES-CTR', counter: iv, length: 128 },
-    key,
-    ciphertext,
-  );
-  return stripPadding(new Uint8Array(plain));
+  return stripPadding(await decryptAesCtr(keyBytes, iv, ciphertext));
 }
 
 /** Decrypts a published list file ("Base64(IV):Base64(ciphertext)") into its usable domains. Throws on a malformed file. */

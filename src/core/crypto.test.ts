@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { sha256Hex } from './passwordDigest';
+import { sha256Hex } from './crypto';
 
 test.each(['password', '密码123！', '', 'emoji 🔑 and ünïcode'])(
   'sha256Hex(%j) matches Node crypto',
