@@ -23,7 +23,10 @@ const directionRules = Object.entries(layers).map(([folder, banned]) => ({
       'error',
       {
         patterns: [
-          { regex: seg(banned), message: `${folder}/ must not import from ${banned.join(', ')} (imports point right only)` },
+          {
+            regex: seg(banned),
+            message: `${folder}/ must not import from ${banned.join(', ')} (imports point right only)`,
+          },
           { regex: IMPL, message: 'only app/ chooses platform implementations' },
           { group: ['@capacitor/*'], message: 'only platform/capacitor imports Capacitor' },
         ],
@@ -32,24 +35,100 @@ const directionRules = Object.entries(layers).map(([folder, banned]) => ({
   },
 }));
 
-// Credentials never reach a log call, unless passed through a masking helper first.
-const SECRET = '/passw(or)?d|token|secret/i';
-const noSecretLogs = {
-  'no-restricted-syntax': [
+// Credentials and addresses never reach a log call unless passed through a masking helper
+// (maskSecret, maskPassword, maskDomain, maskAddress …) first.
+// The development tools print their own loopback addresses, so addresses count in the client only.
+const CREDENTIAL = 'passw(or)?d|token|secret';
+const ADDRESS = 'subUrl|url$|domain$|address';
+const MASKED =
+  ':not(CallExpression[callee.name=/^mask/] Identifier, CallExpression[callee.property.name=/^mask/] Identifier)';
+const logSelectors = (names, what) =>
+  [
+    `CallExpression[callee.name='log'] Identifier[name=/${names}/i]${MASKED}`,
+    `CallExpression[callee.object.name='console'] Identifier[name=/${names}/i]${MASKED}`,
+  ].map((selector) => ({
+    selector,
+    message: `Do not log ${what}: mask them (maskSecret / maskPassword / maskDomain / maskAddress) first.`,
+  }));
+const credentialLogSelectors = logSelectors(CREDENTIAL, 'credentials');
+const secretLogSelectors = logSelectors(`${CREDENTIAL}|${ADDRESS}`, 'credentials or addresses');
+
+// WebCrypto is called from one module of core only (and the secure store's own sealing).
+const subtleSelector = {
+  selector: "MemberExpression[property.name='subtle']",
+  message: 'call the named operations of core/crypto instead of crypto.subtle',
+};
+
+// The browser's storage and network reach feature code only through ports, bare or as members.
+const browserGlobals = [
+  ['localStorage', 'use the settings store'],
+  ['fetch', 'use the HttpTransport port'],
+  ['indexedDB', 'use a platform port'],
+];
+const noBrowserGlobals = {
+  'no-restricted-globals': ['error', ...browserGlobals.map(([name, message]) => ({ name, message }))],
+  'no-restricted-properties': [
     'error',
-    {
-      selector: `CallExpression[callee.name='log'] Identifier[name=${SECRET}]:not(CallExpression[callee.name=/^mask/] Identifier)`,
-      message: 'Do not log credentials: mask them (maskSecret / maskPassword) first.',
-    },
-    {
-      selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]:not(CallExpression[callee.name=/^mask/] Identifier)`,
-      message: 'Do not log credentials: mask them (maskSecret / maskPassword) first.',
-    },
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      browserGlobals.map(([property, message]) => ({ object, property, message })),
+    ),
   ],
 };
 
+// platform/: the ports and the native contract stand alone; each implementation imports only
+// them and its own folder; only the Android adapters import Capacitor.
+const APP_FOLDERS = '(app|ui|commerce|content|account|vpn|net|core|testing)';
+const platformRules = [
+  {
+    files: ['src/platform/*.ts'],
+    patterns: [
+      {
+        regex: `^(\\.\\./|@/${APP_FOLDERS}(/|$)|@testing/)`,
+        message: 'platform/ imports nothing from the app',
+      },
+      { regex: '^\\./(web|capacitor|simulator)(/|$)', message: 'the ports know no implementation' },
+      { group: ['@capacitor/*'], message: 'only platform/capacitor imports Capacitor' },
+    ],
+  },
+  ...['web', 'simulator', 'capacitor'].map((impl) => ({
+    files: [`src/platform/${impl}/**/*.{ts,tsx}`],
+    patterns: [
+      {
+        regex: '^\\.\\./\\.\\./',
+        message: `platform/${impl} imports only the ports, the contract and its own folder`,
+      },
+      {
+        regex: '^\\.\\./(web|capacitor|simulator)(/|$)',
+        message: `platform/${impl} imports no other implementation`,
+      },
+      {
+        regex: '^@(testing/|/(?!platform/(ports|nativeContract|emitter)$))',
+        message: `platform/${impl} imports only the ports, the contract and its own folder`,
+      },
+      ...(impl === 'capacitor'
+        ? []
+        : [{ group: ['@capacitor/*'], message: 'only platform/capacitor imports Capacitor' }]),
+    ],
+  })),
+].map(({ files, patterns }) => ({
+  files,
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'config/', 'e2e/artifacts/', 'public/', 'test-results/', '.scratch/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'coverage/',
+      'config/',
+      'e2e/artifacts/',
+      'public/',
+      'test-results/',
+      '.scratch/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -58,28 +137,37 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      ...noSecretLogs,
+      'no-restricted-syntax': ['error', ...credentialLogSelectors],
+    },
+  },
+  // Promises are awaited or handed on on purpose (`void` marks a deliberate fire-and-forget).
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    rules: reactHooks.configs['recommended-latest'].rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogSelectors, subtleSelector] },
+  },
+  {
+    files: ['src/core/crypto.ts', 'src/platform/web/WebSecureStore.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogSelectors] },
   },
   ...directionRules,
+  ...platformRules,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/**', 'src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'use the settings store' },
-        { name: 'fetch', message: 'use the HttpTransport port' },
-        { name: 'indexedDB', message: 'use a platform port' },
-      ],
-    },
+    rules: noBrowserGlobals,
   },
 );

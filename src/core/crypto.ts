@@ -22,9 +22,7 @@ export async function decryptAesCtr(
 
 /** An RSA signing key from its PKCS#8 DER bytes (not extractable). Rejects on unreadable bytes. */
 export function importRsaSigningKey(pkcs8: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  return subtle().importKey('pkcs8', pkcs8, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, [
-    'sign',
-  ]);
+  return subtle().importKey('pkcs8', pkcs8, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
 }
 
 /** RSASSA-PKCS1-v1_5 / SHA-256 signature of the UTF-8 bytes of `text`. */

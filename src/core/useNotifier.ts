@@ -2,10 +2,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
-  return useCallback(
-    (onChange: () => void) => notifier.addListener(onChange),
-    [notifier],
-  );
+  return useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
 }
 
 /** Rebuilds the calling component whenever `notifier` notifies; returns the notifier for reading. */
@@ -32,13 +29,13 @@ export function useNotifierView<N extends ChangeNotifier, V extends View>(
   select: (n: N) => V,
 ): V {
   const last = useRef<V | null>(null);
-  const latestSelect = useRef(select);
-  latestSelect.current = select;
-  const snapshot = useCallback(() => {
-    const next = latestSelect.current(notifier);
+  // A new selector each render is fine: the store reads the snapshot afresh, and an equal view
+  // keeps the previous object, so nothing rebuilds.
+  const snapshot = () => {
+    const next = select(notifier);
     if (last.current && sameView(last.current, next)) return last.current;
     last.current = next;
     return next;
-  }, [notifier]);
+  };
   return useSyncExternalStore(useSubscribe(notifier), snapshot, snapshot);
 }

@@ -9,6 +9,8 @@ import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { vpnFixture } from '@testing/vpnKit';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
 import { KitRoot, route, useNavigator, type Navigator } from '@/ui/kit';
+import { watchStacks, watchSubscribers } from '@testing/subscriptions';
+import { useExpose } from '@testing/expose';
 
 export const SUB_URL = 'https://api.example.com/sub/abc123';
 export const DAY = 86400;
@@ -56,7 +58,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
   const services = { auth: () => h.auth, vpn: () => v.provider } as unknown as AppServices;
   let nav!: Navigator;
   function CaptureNavigator() {
-    nav = useNavigator();
+    useExpose(useNavigator(), (n) => (nav = n));
     return null;
   }
 
@@ -88,9 +90,12 @@ export async function screenKit(options: ScreenKitOptions = {}) {
     /** Draws `screen` as the only route, or on top of a stub main screen. */
     render(screen: ReactNode, { onTopOfMain = false } = {}) {
       const first = onTopOfMain ? stubRoutes.main() : route('Screen', () => screen);
+      watchSubscribers('AuthProvider', () => h.auth.listenerCount);
+      watchSubscribers('VPNProvider', () => v.provider.listenerCount);
+      watchSubscribers('back key', () => lifecycle.subscriberCount);
       const view = render(
         <AppServicesProvider services={services}>
-          <KitRoot initial={first} lifecycle={lifecycle}>
+          <KitRoot initial={first} lifecycle={lifecycle} onStacks={watchStacks}>
             <CaptureNavigator />
           </KitRoot>
         </AppServicesProvider>,

@@ -12,6 +12,8 @@ import { useNavigator, type Navigator } from '@/ui/kit/navigatorContext';
 import { route, type Route } from '@/ui/kit/routeStack';
 import { SnackbarHost } from '@/ui/kit/snackbar';
 import type { WebPageProps } from '@/ui/screens/webPageTypes';
+import { useExpose } from '@testing/expose';
+import { watchStacks, watchSubscribers } from '@testing/subscriptions';
 
 const stub = (name: string) => () => route(name, () => <p>{name}</p>);
 
@@ -59,17 +61,18 @@ export async function renderSignin(
   const services = { platform, auth: () => h.auth } as unknown as AppServices;
   let nav!: Navigator;
   function Probe() {
-    nav = useNavigator();
+    useExpose(useNavigator(), (n) => (nav = n));
     return null;
   }
   const [first, ...rest]: Route[] = [
     ...(options.below ?? []).map((n) => route(n, () => <p>{n}</p>)),
     route(name, screenUnderTest),
   ];
+  watchSubscribers('AuthProvider', () => h.auth.listenerCount);
   const view = render(
     <AppServicesProvider services={services}>
       <SnackbarHost>
-        <NavigatorProvider initial={first}>
+        <NavigatorProvider initial={first} onStacks={watchStacks}>
           <Probe />
         </NavigatorProvider>
       </SnackbarHost>

@@ -1,6 +1,5 @@
 import { DEVICE_INFO_CHANNEL, VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../nativeContract';
 import { MissingPluginException, type HttpTransport } from '../ports';
-import type { InPageChannels } from '../web/inPageChannels';
 import { CallGate } from './callGate';
 import { createControl, type NativeSimulatorControl } from './control';
 import { deviceInfoHandlers } from './deviceInfoChannel';
@@ -15,8 +14,16 @@ export type { FaultSpec, RecordedCall, SimMethodName } from './callGate';
 export type { TunnelState } from './tunnel';
 export type { StorageLike } from './storage';
 
+/** The native side of the page's method channels, which the simulator answers on. */
+export interface NativeChannelSide {
+  /** Registers (or with null removes) the answering handler of a channel. */
+  registerNative(channel: string, handler: ((method: string, args: unknown) => unknown) | null): void;
+  /** Calls the client's handler on a channel; resolves to its answer. */
+  sendToClient(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
 export interface NativeSimulatorOptions {
-  channels: InPageChannels;
+  channels: NativeChannelSide;
   /** Fetches the subscription address. */
   http: HttpTransport;
   /** Where the service keeps its own state, under the prefix "vexa.sim."; window.localStorage by default. */

@@ -4,11 +4,12 @@ import { describe, expect, test } from 'vitest';
 import { Button } from './buttons';
 import { AlertDialog, useDialogs, type Dialogs } from './dialogs';
 import { ModalHost } from './modalHost';
+import { useExpose } from '@testing/expose';
 
 let dialogs!: Dialogs;
 
 function Opener() {
-  dialogs = useDialogs();
+  useExpose(useDialogs(), (d) => (dialogs = d));
   return (
     <Button
       onClick={() =>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/ports';
-import { NavigatorProvider } from './navigator';
+import { NavigatorProvider, type NavigatorProviderProps } from './navigator';
 import type { Route } from './routeStack';
 import { SnackbarHost } from './snackbar';
 
@@ -8,13 +8,14 @@ export interface KitRootProps {
   initial: Route;
   lifecycle?: AppLifecycle;
   children?: ReactNode;
+  onStacks?: NavigatorProviderProps['onStacks'];
 }
 
 /** Snack bar, navigator and dialog layer in the right order: the one root the app renders. */
-export function KitRoot({ initial, lifecycle, children }: KitRootProps) {
+export function KitRoot({ initial, lifecycle, children, onStacks }: KitRootProps) {
   return (
     <SnackbarHost>
-      <NavigatorProvider initial={initial} lifecycle={lifecycle}>
+      <NavigatorProvider initial={initial} lifecycle={lifecycle} onStacks={onStacks}>
         {children}
       </NavigatorProvider>
     </SnackbarHost>

@@ -8,11 +8,12 @@ import { NavigatorProvider } from './navigator';
 import { useBackHandler, useNavigator, type Navigator } from './navigatorContext';
 import { route } from './routeStack';
 import { useMounted } from './useMounted';
+import { useExpose } from '@testing/expose';
 
 let nav!: Navigator;
 
 function Screen({ name }: { name: string }) {
-  nav = useNavigator();
+  useExpose(useNavigator(), (n) => (nav = n));
   const [count, setCount] = useState(0);
   return (
     <button type="button" onClick={() => setCount((c) => c + 1)}>
@@ -77,7 +78,7 @@ describe('navigator', () => {
   test('useMounted stays true under a covering route and turns false once the route is gone', () => {
     let mountedB!: () => boolean;
     function Tracked() {
-      mountedB = useMounted();
+      useExpose(useMounted(), (m) => (mountedB = m));
       return <p>tracked</p>;
     }
     renderNav();
@@ -96,7 +97,7 @@ describe('navigator', () => {
 
 describe('navigator and the back key', () => {
   function Root() {
-    nav = useNavigator();
+    useExpose(useNavigator(), (n) => (nav = n));
     const [asked, setAsked] = useState(0);
     useBackHandler(() => setAsked((n) => n + 1));
     return <p>exit asked {asked}</p>;

@@ -29,18 +29,22 @@ export interface NavigatorProviderProps {
   lifecycle?: AppLifecycle;
   /** Drawn after the routes, inside the navigator (global layers that need navigation). */
   children?: ReactNode;
+  /** Hands the route and modal stacks to the caller once (tests count their subscribers). */
+  onStacks?: (stacks: { routes: RouteStack; modals: ModalStore }) => void;
 }
 
 /**
  * The app's route stack with its dialog and sheet layer. Covered routes stay mounted but are hidden
  * and inert, so their state survives until they are popped.
  */
-export function NavigatorProvider({ initial, lifecycle, children }: NavigatorProviderProps) {
+export function NavigatorProvider({ initial, lifecycle, children, onStacks }: NavigatorProviderProps) {
   const [stack] = useState(() => new RouteStack(initial));
   const [modals] = useState(() => new ModalStore());
+  const reportStacks = useRef(onStacks);
+  useEffect(() => reportStacks.current?.({ routes: stack, modals }), [stack, modals]);
   const handlers = useRef(new Map<number, { current: BackHandler }[]>());
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
-  const firstKey = useRef(entries[0].key);
+  const [firstKey] = useState(() => stack.top.key);
 
   const internals = useMemo<NavigatorInternals>(() => {
     const runTopHandler = (): boolean => {
@@ -103,7 +107,7 @@ export function NavigatorProvider({ initial, lifecycle, children }: NavigatorPro
               key={entry.key}
               entry={entry}
               isCurrent={i === entries.length - 1}
-              focusOnShow={entry.key !== firstKey.current}
+              focusOnShow={entry.key !== firstKey}
             />
           ))}
         </div>

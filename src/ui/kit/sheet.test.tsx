@@ -5,10 +5,11 @@ import { Button } from './buttons';
 import { DialogTitle } from './dialogs';
 import { ModalHost } from './modalHost';
 import { useBottomSheet, type BottomSheets } from './sheet';
+import { useExpose } from '@testing/expose';
 
 let sheets!: BottomSheets;
 function Grab() {
-  sheets = useBottomSheet();
+  useExpose(useBottomSheet(), (s) => (sheets = s));
   return null;
 }
 

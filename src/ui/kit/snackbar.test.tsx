@@ -2,10 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SnackbarHost, useSnackbar, type Snackbar } from './snackbar';
+import { useExpose } from '@testing/expose';
 
 let snack!: Snackbar;
 function Grab() {
-  snack = useSnackbar();
+  useExpose(useSnackbar(), (s) => (snack = s));
   return null;
 }
 
@@ -26,25 +27,37 @@ describe('snack bar', () => {
     act(() => snack.show('已刷新'));
     expect(region()).toHaveTextContent('已刷新');
     expect(region()).toHaveAttribute('aria-live', 'polite');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(region()).toHaveTextContent('已刷新');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(region()).toBeEmptyDOMElement();
 
     act(() => snack.show('已切换到全局模式', { durationMs: 1000 }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(region()).toBeEmptyDOMElement();
   });
 
   test('a new message replaces the shown one and gets its own full time', () => {
     act(() => snack.show('获取节点列表失败', { kind: 'error' }));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     act(() => snack.show('验证码已发送', { kind: 'success' }));
     expect(region()).toHaveTextContent(/^验证码已发送$/);
     expect(region().querySelector('[data-kind]')).toHaveAttribute('data-kind', 'success');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(region()).toHaveTextContent('验证码已发送');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(region()).toBeEmptyDOMElement();
   });
 

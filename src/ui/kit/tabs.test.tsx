@@ -16,7 +16,10 @@ describe('tabs', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const settle = () => act(() => vi.advanceTimersByTime(TAB_SETTLE_MS));
+  const settle = () =>
+    act(() => {
+      vi.advanceTimersByTime(TAB_SETTLE_MS);
+    });
 
   test('arrow keys move the selection and focus; onChange reports once the change has settled', () => {
     const [first, second] = screen.getAllByRole('tab');
