@@ -66,11 +66,12 @@ describe('DeviceIdentity', () => {
       'MissingPluginException(No implementation found for method getDeviceInfo on channel com.morvane.qelp/device_info)',
     ],
     [
-      'any other failure',
-      (c: FakeChannels) =>
-        c.answer(CHANNEL, 'getDeviceInfo', () => {
-          throw new RangeError('bridge gone');
-        }),
+      // The channel wraps whatever the native side throws; this is the bridge itself failing.
+      'any other failure of the channel',
+      (c: FakeChannels) => {
+        c.channel(CHANNEL).invokeMethod = () => Promise.reject(new RangeError('bridge gone'));
+        return c;
+      },
       'RangeError: bridge gone',
     ],
     [

@@ -29,6 +29,12 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** Any failure of the native side as the client sees it: a PlatformException unless it is one already. */
+export function asPlatformFailure(error: unknown): PlatformException | MissingPluginException {
+  if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
+  return new PlatformException('error', error instanceof Error ? error.message : String(error));
+}
+
 export interface MethodCall {
   method: string;
   arguments: unknown;

@@ -1,12 +1,14 @@
 import {
+  asPlatformFailure,
   MissingPluginException,
   PlatformException,
   type MethodCallHandler,
   type MethodChannel,
   type MethodChannels,
-} from '../platform/ports';
+} from '@/platform/ports';
 
-type Answer = unknown | ((args: unknown) => unknown);
+/** A value, or a function of the arguments (which may throw or return a promise). */
+type Answer = unknown;
 
 /**
  * Scriptable method channels for tests: answer per "channel/method", record every call, and let a
@@ -45,17 +47,23 @@ export class FakeChannels implements MethodChannels {
   /** Sends an event from the native side to the handler installed on `channel`. */
   async emit(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.channel(channel).handler;
-    if (!handler) throw new Error(`no handler on ${channel}`);
+    if (!handler) throw new MissingPluginException(`No handler installed on channel ${channel}`);
     return handler({ method, arguments: args });
   }
 
+  /** Answers as a platform channel does: a tick later, any failure as a PlatformException. */
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     const key = `${channel}/${method}`;
     if (!this.answers.has(key))
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    await Promise.resolve();
     const a = this.answers.get(key);
-    return typeof a === 'function' ? await (a as (args: unknown) => unknown)(args) : a;
+    try {
+      return typeof a === 'function' ? await (a as (args: unknown) => unknown)(args) : a;
+    } catch (e) {
+      throw asPlatformFailure(e);
+    }
   }
 }
 

@@ -1,10 +1,12 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
+import { HttpFailure, type HttpRequest, type HttpResponse, type HttpTransport } from '@/platform/ports';
 
 export type FakeReply = HttpResponse | Error | Promise<HttpResponse>;
 
 /**
  * A scriptable HttpTransport: a function of the request answers each call (a reply, or an Error to
- * reject with, e.g. `new HttpFailure('socket', …)`), and every request is recorded.
+ * reject with, e.g. `new HttpFailure('socket', …)`), and every request is recorded. Like the real
+ * transport, a reply that does not arrive within the request's limit is a timeout, and header
+ * names come back in lower case.
  */
 export class FakeTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
@@ -12,9 +14,21 @@ export class FakeTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    const reply = await this.handler(request);
-    if (reply instanceof Error) throw reply;
-    return reply;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new HttpFailure('timeout', `No complete reply within ${request.timeoutMs} ms`)),
+        request.timeoutMs,
+      );
+    });
+    try {
+      const reply = await Promise.race([Promise.resolve(this.handler(request)), limit]);
+      if (reply instanceof Error) throw reply;
+      const headers = Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      return { ...reply, headers };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

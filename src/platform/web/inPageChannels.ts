@@ -1,6 +1,6 @@
 import {
+  asPlatformFailure,
   MissingPluginException,
-  PlatformException,
   type MethodCallHandler,
   type MethodChannel,
   type MethodChannels,
@@ -48,8 +48,7 @@ export class InPageChannels implements MethodChannels {
     try {
       return await native(method, args);
     } catch (e) {
-      if (e instanceof PlatformException || e instanceof MissingPluginException) throw e;
-      throw new PlatformException('error', e instanceof Error ? e.message : String(e));
+      throw asPlatformFailure(e);
     }
   }
 }

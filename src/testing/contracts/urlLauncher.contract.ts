@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { UrlLauncher } from '@/platform/ports';
+
+/** A launcher plus the addresses it handed to the outside world. */
+export interface UrlLauncherSubject {
+  launcher: UrlLauncher;
+  opened(): string[];
+}
+
+const ALLOWED = [
+  'https://pay.example.com/order?id=7&sig=a%2Fb',
+  'http://site.example.com/',
+  'mailto:support@example.com?subject=Hi',
+  'tg://resolve?domain=example',
+  'weixin://dl/business/?t=abc',
+  'alipays://platformapi/startapp?appId=20000067',
+  'intent://scan/#Intent;scheme=zxing;end',
+];
+
+// Addresses that would run or show content inside the app instead of leaving it, or are no address.
+const REFUSED = [
+  'javascript:alert(1)',
+  'JavaScript:alert(1)',
+  '  javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'vbscript:msgbox(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'blob:https://site.example.com/0b6f0c5e-1b1b-4c1c-9f8e-2a1c2b6d7e8f',
+  'file:///etc/passwd',
+  'about:blank',
+  'filesystem:https://site.example.com/temporary/x.html',
+  '',
+  'site.example.com/pay',
+  '/relative/path',
+  'not a url at all',
+];
+
+export function urlLauncherContract(name: string, setUp: () => UrlLauncherSubject): void {
+  describe(`UrlLauncher contract: ${name}`, () => {
+    let subject: UrlLauncherSubject;
+    beforeEach(() => {
+      subject = setUp();
+    });
+
+    test.each(ALLOWED)('opens %s', async (url) => {
+      expect(await subject.launcher.canLaunch(url)).toBe(true);
+      expect(await subject.launcher.launch(url)).toBe(true);
+      expect(subject.opened()).toEqual([url]);
+    });
+
+    test.each(REFUSED)('refuses %j', async (url) => {
+      expect(await subject.launcher.canLaunch(url)).toBe(false);
+      expect(await subject.launcher.launch(url)).toBe(false);
+      expect(subject.opened()).toEqual([]);
+    });
+  });
+}
