@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { appLifecycleContract } from '@testing/contracts/appLifecycle.contract';
 import { WebAppLifecycle } from './WebAppLifecycle';
 
 /**
@@ -23,6 +24,25 @@ function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
   document.dispatchEvent(new Event('visibilitychange'));
 }
+
+appLifecycleContract('WebAppLifecycle', () => {
+  history.replaceState(null, '');
+  const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+  const lifecycle = new WebAppLifecycle();
+  return {
+    lifecycle,
+    pressBack: () => traverse(() => history.back()),
+    resume: () => {
+      setVisibility('hidden');
+      setVisibility('visible');
+    },
+    closeRequests: () => close.mock.calls.length,
+    dispose: () => {
+      lifecycle.dispose();
+      close.mockRestore();
+    },
+  };
+});
 
 describe('WebAppLifecycle', () => {
   let lifecycle: WebAppLifecycle;

@@ -1,5 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
+import { assetLoaderContract } from '@testing/contracts/assetLoader.contract';
 import { WebAssetLoader } from './WebAssetLoader';
+
+assetLoaderContract('WebAssetLoader', (bundle) => {
+  const files = new Map(Object.entries(bundle).map(([path, text]) => [`/app/${path}`, text]));
+  const fetch = async (url: string) => {
+    const text = files.get(url);
+    return text === undefined ? new Response('not found', { status: 404 }) : new Response(text);
+  };
+  return new WebAssetLoader({ base: '/app/', fetch });
+});
 
 describe('WebAssetLoader', () => {
   test.each([

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { clipboardContract } from '@testing/contracts/clipboard.contract';
 import { WebClipboard } from './WebClipboard';
 
 function withClipboard(writeText: ((text: string) => Promise<void>) | undefined): void {
@@ -24,6 +25,16 @@ function withExecCommand(result: boolean | undefined): ReturnType<typeof vi.fn> 
 }
 
 let copiedFromSelection: string | null = null;
+
+clipboardContract('WebClipboard', (refusing) => {
+  let held: string | null = null;
+  withClipboard(async (text) => {
+    if (refusing) throw new DOMException('denied', 'NotAllowedError');
+    held = text;
+  });
+  withExecCommand(false);
+  return { clipboard: new WebClipboard(), copied: () => held };
+});
 
 describe('WebClipboard', () => {
   afterEach(() => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { filePickerContract } from '@testing/contracts/filePicker.contract';
 import { WebFilePicker } from './WebFilePicker';
 
 const picker = () =>
@@ -16,6 +17,15 @@ function choose(input: HTMLInputElement, names: string[]): void {
   Object.defineProperty(input, 'files', { configurable: true, value: files });
   input.dispatchEvent(new Event('change'));
 }
+
+filePickerContract('WebFilePicker', () => ({
+  picker: picker(),
+  choose: async (names) => choose(theInput(), names),
+  cancel: async () => {
+    theInput().dispatchEvent(new Event('cancel'));
+  },
+  offersMany: () => theInput().multiple,
+}));
 
 describe('WebFilePicker', () => {
   afterEach(() => {

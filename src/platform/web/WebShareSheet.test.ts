@@ -1,8 +1,23 @@
 import { describe, expect, test, vi } from 'vitest';
+import { shareSheetContract } from '@testing/contracts/shareSheet.contract';
 import { WebShareSheet } from './WebShareSheet';
 
 const nav = (share?: (data: ShareData) => Promise<void>, canShare?: (data: ShareData) => boolean) =>
   ({ share, canShare }) as unknown as Navigator;
+
+shareSheetContract('WebShareSheet', (behaviour) => {
+  const shared: { text: string; subject?: string }[] = [];
+  const share = async (data: ShareData) => {
+    if (behaviour === 'dismissed') throw new DOMException('cancelled', 'AbortError');
+    shared.push(
+      data.title === undefined ? { text: data.text ?? '' } : { text: data.text ?? '', subject: data.title },
+    );
+  };
+  return {
+    share: new WebShareSheet(nav(behaviour === 'unavailable' ? undefined : share)),
+    shared: () => shared,
+  };
+});
 
 describe('WebShareSheet', () => {
   test('hands text and subject to the share sheet', async () => {

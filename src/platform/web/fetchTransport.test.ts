@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { httpTransportContract } from '@testing/contracts/httpTransport.contract';
 import { HttpFailure } from '../ports';
 import { FetchTransport } from './fetchTransport';
 
@@ -37,6 +38,29 @@ async function failure(promise: Promise<unknown>): Promise<HttpFailure> {
   return error as HttpFailure;
 }
 
+httpTransportContract('FetchTransport', async (script) => {
+  const { server, origin } = await listen((req, res, body) => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers))
+      if (typeof value === 'string') headers[name] = value;
+    const answer = script({
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers,
+      body: body.toString('utf8'),
+    });
+    if (answer === 'silent') return;
+    res.writeHead(answer.status, answer.headers);
+    res.end(Buffer.from(answer.body ?? new Uint8Array()));
+  });
+  return {
+    transport: new FetchTransport(),
+    url: (path) => origin + path,
+    unreachableUrl: `http://127.0.0.1:${await freePort()}/`,
+    close: () => close(server),
+  };
+});
+
 describe('FetchTransport against a real server', () => {
   let server: Server;
   let origin: string;
@@ -70,24 +94,6 @@ describe('FetchTransport against a real server', () => {
     }));
   });
   afterAll(() => close(server));
-
-  test('hands back status, lower-case headers and the exact body bytes', async () => {
-    const reply = await transport.send({
-      method: 'POST',
-      url: `${origin}/echo`,
-      headers: { 'X-Sent': 'yes' },
-      body: '{"a":"中"}',
-      timeoutMs: 2000,
-    });
-    expect(reply.status).toBe(201);
-    expect(reply.headers['x-custom-header']).toBe('Value');
-    expect(reply.headers['etag']).toBe('"v1"');
-    expect(Object.keys(reply.headers).every((name) => name === name.toLowerCase())).toBe(true);
-    expect(reply.body).toBeInstanceOf(Uint8Array);
-    expect(Buffer.from(reply.body)).toEqual(
-      Buffer.concat([Buffer.from('POST yes {"a":"中"}'), Buffer.from([0xff, 0x00])]),
-    );
-  });
 
   test('manual redirect hands back the redirect reply itself', async () => {
     const reply = await transport.send({
