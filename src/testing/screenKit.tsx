@@ -3,8 +3,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { authHarness, envelope } from '@testing/authHarness';
+import { authHarness, envelope, type Route } from '@testing/authHarness';
 import { VPN_MODE_CHANNEL } from '@/platform/nativeContract';
+import type { Platform, StoredValue } from '@/platform/ports';
 import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { vpnFixture } from '@testing/vpnKit';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
@@ -21,6 +22,10 @@ export interface ScreenKitOptions {
   /** Seconds from now to the membership end the backend reports (default three days). */
   expiresIn?: number;
   identity?: string;
+  /** More scripted backend paths, or replacements of the defaults below. */
+  routes?: Record<string, Route>;
+  /** More stored values. */
+  plain?: Record<string, StoredValue>;
 }
 
 /** Routes of the other screens, drawn as a line naming them. */
@@ -29,6 +34,7 @@ export const stubRoutes = {
   home: () => route('HomeScreen', () => <p>HomeScreen stub</p>),
   serverSelect: () => route('ServerSelectScreen', () => <p>ServerSelectScreen stub</p>),
   login: () => route('LoginScreen', () => <p>LoginScreen stub</p>),
+  activity: () => route('ActivityCenterScreen', () => <p>ActivityCenterScreen stub</p>),
 };
 
 /** Lets fake time pass (0: just the pending promise work), inside act. */
@@ -39,9 +45,15 @@ export async function screenKit(options: ScreenKitOptions = {}) {
   const backend = { expiresIn: options.expiresIn ?? 3 * DAY, fails: false };
   const signedIn = options.signedIn ?? true;
   const h = await authHarness({
-    plain: signedIn ? { isAuthenticated: true, isFirstLaunch: false, cached_userIdentity: identity } : {},
+    plain: {
+      ...(signedIn ? { isAuthenticated: true, isFirstLaunch: false, cached_userIdentity: identity } : {}),
+      ...options.plain,
+    },
     secure: signedIn ? { accessToken: 'tok' } : {},
     routes: {
+      // No newer build and no posts, unless a test says otherwise.
+      '/version': () => envelope({ type: false }),
+      '/activity/list': () => envelope([]),
       '/getUserInfo': () =>
         backend.fails
           ? envelope(null, 500, '服务器错误')
@@ -51,11 +63,20 @@ export async function screenKit(options: ScreenKitOptions = {}) {
               userIdentity: identity,
               subUrl: SUB_URL,
             }),
+      ...options.routes,
     },
   });
   const v = vpnFixture({ subUrl: SUB_URL });
   const lifecycle = new FakeLifecycle();
-  const services = { auth: () => h.auth, vpn: () => v.provider } as unknown as AppServices;
+  const urlLauncher = {
+    canLaunch: vi.fn(async (_url: string) => true),
+    launch: vi.fn(async (_url: string) => true),
+  };
+  const platform = {
+    urlLauncher,
+    packageInfo: { read: async () => ({ versionName: '1.0.0', buildNumber: '24' }) },
+  } as unknown as Platform;
+  const services = { platform, auth: () => h.auth, vpn: () => v.provider } as unknown as AppServices;
   let nav!: Navigator;
   function CaptureNavigator() {
     useExpose(useNavigator(), (n) => (nav = n));
@@ -68,6 +89,10 @@ export async function screenKit(options: ScreenKitOptions = {}) {
     fake: v.fake,
     emit: v.emit,
     lifecycle,
+    urlLauncher,
+    /** The bodies the backend received on `path`. */
+    bodies: h.bodies,
+    store: h.store,
     get nav() {
       return nav;
     },

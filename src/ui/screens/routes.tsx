@@ -24,6 +24,7 @@ const LoginScreen = lazy(() => import('./signin/LoginScreen'));
 const RegisterScreen = lazy(() => import('./signin/RegisterScreen'));
 const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen'));
 const WebPageScreen = lazy(() => import('./webpage/WebPageScreen'));
+const ActivityCenterScreen = lazy(() => import('./activity/ActivityCenterScreen'));
 
 export const routes = {
   main: () => lazyRoute('MainScreen', MainScreen, {}),
@@ -33,4 +34,5 @@ export const routes = {
   register: () => lazyRoute('RegisterScreen', RegisterScreen, {}),
   resetPassword: () => lazyRoute('ResetPasswordScreen', ResetPasswordScreen, {}),
   webPage: (props: WebPageProps) => lazyRoute('WebPageScreen', WebPageScreen, props),
+  activity: () => lazyRoute('ActivityCenterScreen', ActivityCenterScreen, {}),
 };

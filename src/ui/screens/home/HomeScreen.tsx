@@ -9,6 +9,7 @@ import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { useExitOnBack } from '../shared/useExitOnBack';
 import { useSignedOutGuard } from '../shared/useSignedOutGuard';
 import { useMembershipView, useTunnelView } from '../shared/views';
+import { useVersionCheck } from '../notices/useVersionCheck';
 import { HomeConnectButton } from './HomeConnectButton';
 import { HomeModeSwitch } from './HomeModeSwitch';
 import { HomeServerCard } from './HomeServerCard';
@@ -45,6 +46,7 @@ export default function HomeScreen() {
   useAfterFirstFrame(() => {
     if (services.auth().isAuthenticated) void refresh();
   });
+  useVersionCheck('orange');
 
   const { openServerSelect } = go;
   useEffect(() => {

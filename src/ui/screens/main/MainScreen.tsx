@@ -9,6 +9,8 @@ import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { useExitOnBack } from '../shared/useExitOnBack';
 import { useSignedOutGuard } from '../shared/useSignedOutGuard';
 import { useMembershipView, useTunnelView } from '../shared/views';
+import { useLaunchAnnouncement } from '../notices/useLaunchAnnouncement';
+import { useVersionCheck } from '../notices/useVersionCheck';
 import { ConnectButton } from './ConnectButton';
 import { ModeSwitch } from './ModeSwitch';
 import { ServerCard } from './ServerCard';
@@ -33,13 +35,15 @@ export default function MainScreen() {
   const controls = useConnectControls(CONTROLS, go);
   const member = useMembershipView();
   const tunnel = useTunnelView();
-  const refresh = useMainRefresh(go.openPackages);
+  const announce = useLaunchAnnouncement();
+  const refresh = useMainRefresh(go.openPackages, announce);
 
   useSignedOutGuard(member.isAuthenticated);
   useExitOnBack();
   useAfterFirstFrame(() => {
     if (services.auth().isAuthenticated) void refresh();
   });
+  useVersionCheck('cyan');
 
   if (!member.isAuthenticated) return null;
   const expired = isMembershipExpired(member.remainingMinutes);

@@ -9,9 +9,10 @@ export const MAIN_REFRESH_THROTTLE_MS = 1000;
 
 /**
  * Re-reads the membership and brings the tunnel in line with it: an expired account loses its
- * tunnel and its chosen node, a valid one gets the VPN side started (once).
+ * tunnel and its chosen node, a valid one gets the VPN side started (once). `afterRefresh` runs
+ * after each refresh that got this far, while the screen is still shown.
  */
-export function useMainRefresh(openPackages: () => void): () => Promise<void> {
+export function useMainRefresh(openPackages: () => void, afterRefresh: () => void): () => Promise<void> {
   const services = useAppServices();
   const mounted = useMounted();
   const mayRun = useThrottle(MAIN_REFRESH_THROTTLE_MS);
@@ -32,6 +33,8 @@ export function useMainRefresh(openPackages: () => void): () => Promise<void> {
     } finally {
       running.current = false;
     }
-    if (mounted()) checkExpiry();
-  }, [services, mounted, mayRun, checkExpiry]);
+    if (!mounted()) return;
+    checkExpiry();
+    afterRefresh();
+  }, [services, mounted, mayRun, checkExpiry, afterRefresh]);
 }
