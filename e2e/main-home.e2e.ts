@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney } from './harness';
-import { button, connectFlowDone, expectNothingClipped, homeButton } from './main-steps';
+import { button, connectFlowDone, expectNothingClipped, homeButton, registerOnLoginScreen } from './main-steps';
 
 describe('home screen', () => {
   const j = useJourney();
@@ -35,17 +35,7 @@ describe('home screen', () => {
       window.nativeSimulator!.autoGrantPermission(true);
     });
 
-    await button(page, '新用户注册').click();
-    const form = page.locator('[data-route="RegisterScreen"]');
-    await form.getByLabel('邮箱', { exact: true }).fill(email);
-    await form.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByText('验证码已发送').waitFor();
-    const [{ code }] = await backend.mailbox(email);
-    await form.getByLabel('验证码', { exact: true }).fill(code);
-    await form.getByLabel('密码', { exact: true }).fill('secret123');
-    await form.getByLabel('确认密码', { exact: true }).fill('secret123');
-    for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
-    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await registerOnLoginScreen(page, backend, email);
 
     await page.getByText('(点我刷新时间)').waitFor();
     await page.getByText('已刷新').waitFor();

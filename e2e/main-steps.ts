@@ -51,6 +51,21 @@ export async function restart(page: Page): Promise<void> {
   await grantVpnPermission(page);
 }
 
+/** From the login screen, registers `email` with the code the backend mailed to it. */
+export async function registerOnLoginScreen(page: Page, backend: BackendDev, email: string): Promise<void> {
+  await button(page, '新用户注册').click();
+  const form = page.locator('[data-route="RegisterScreen"]');
+  await form.getByLabel('邮箱', { exact: true }).fill(email);
+  await form.getByRole('button', { name: '发送验证码' }).click();
+  await page.getByText('验证码已发送').waitFor();
+  const [{ code }] = await backend.mailbox(email);
+  await form.getByLabel('验证码', { exact: true }).fill(code);
+  await form.getByLabel('密码', { exact: true }).fill('secret123');
+  await form.getByLabel('确认密码', { exact: true }).fill('secret123');
+  for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
+  await form.getByRole('button', { name: '注册', exact: true }).click();
+}
+
 export async function setMembership(backend: BackendDev, userId: number, secondsLeft: number, identity = 'member') {
   await backend.call('POST', '/dev/accounts/identity', { userId, userIdentity: identity });
   await backend.call('POST', '/dev/accounts/expiry', { userId, expiredAt: Math.floor(Date.now() / 1000) + secondsLeft });
@@ -88,12 +103,17 @@ export function runningAnimations(page: Page) {
   );
 }
 
-/** Every element's right edge lies inside the viewport, and nothing scrolls sideways. */
+/**
+ * Every element's right edge lies inside the viewport, and nothing scrolls sideways. Inert content
+ * (a tab page waiting beside the shown one) is not on screen and does not count, nor does the
+ * track that carries such pages.
+ */
 export async function expectNothingClipped(page: Page) {
   const overflow = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const out = [...document.querySelectorAll('[data-route] *')]
       .filter((el) => {
+        if (el.closest('[inert]') || el.querySelector(':scope > [inert]')) return false;
         const r = el.getBoundingClientRect();
         return r.width > 0 && (r.right > width + 0.5 || r.left < -0.5);
       })

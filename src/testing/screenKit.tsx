@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { fakeUrlLauncher } from '@testing/fakeUrlLauncher';
 import { authHarness, envelope, type Route } from '@testing/authHarness';
 import { VPN_MODE_CHANNEL } from '@/platform/nativeContract';
 import type { Platform, StoredValue } from '@/platform/ports';
@@ -68,10 +69,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
   });
   const v = vpnFixture({ subUrl: SUB_URL });
   const lifecycle = new FakeLifecycle();
-  const urlLauncher = {
-    canLaunch: vi.fn(async (_url: string) => true),
-    launch: vi.fn(async (_url: string) => true),
-  };
+  const urlLauncher = fakeUrlLauncher();
   const platform = {
     urlLauncher,
     packageInfo: { read: async () => ({ versionName: '1.0.0', buildNumber: '24' }) },

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { fakeUrlLauncher } from '@testing/fakeUrlLauncher';
 import { authHarness, type HarnessOptions } from '@testing/authHarness';
 import type { Platform } from '@/platform/ports';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
@@ -49,10 +50,7 @@ export async function renderSignin(
   options: SigninOptions = {},
 ) {
   const h = await authHarness(options);
-  const urlLauncher = {
-    canLaunch: vi.fn(async (_url: string) => true),
-    launch: vi.fn(async (_url: string) => true),
-  };
+  const urlLauncher = fakeUrlLauncher();
   const platform = {
     urlLauncher,
     packageInfo: { read: async () => ({ versionName: '2.1.0', buildNumber: '210' }) },

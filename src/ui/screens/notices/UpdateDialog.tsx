@@ -30,7 +30,7 @@ export function UpdateDialog({ offer, accent, onClose }: UpdateDialogProps) {
         }
         actions={
           <>
-            <Button variant="text" onClick={() => onClose('later')}>
+            <Button variant="text" className={styles.later} onClick={() => onClose('later')}>
               {t.later}
             </Button>
             <Button variant="primary" className={styles.updateNow} onClick={() => onClose('update')}>
