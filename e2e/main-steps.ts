@@ -43,6 +43,20 @@ export async function grantVpnPermission(page: Page): Promise<void> {
   await page.evaluate(() => window.nativeSimulator!.autoGrantPermission(true));
 }
 
+/**
+ * Marks the newest announcement as shown in the page's storage, so that the next start of a journey
+ * about something else is not interrupted by it.
+ */
+export async function announcementSeen(page: Page, backend: BackendDev): Promise<void> {
+  const reply = await backend.call<{ data: { id?: unknown }[] }>('POST', '/server/app/activity/list', {
+    platformType: 'android',
+    activityType: 2,
+  });
+  const id = reply.data[0]?.id;
+  if (id === undefined) return;
+  await page.evaluate((v) => localStorage.setItem('vexa.last_shown_announcement_id', JSON.stringify(v)), String(id));
+}
+
 /** Starts the app again in the same profile and waits for the main screen's first refresh. */
 export async function restart(page: Page): Promise<void> {
   const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));

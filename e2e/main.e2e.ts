@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { phoneContext, snap } from './browser';
 import { useJourney } from './harness';
-import { USER_INFO, button, commits, connectButton, connectFlowDone, expectNothingClipped, installCommitCounter, launch, restart, runningAnimations, setMembership } from './main-steps';
+import { USER_INFO, announcementSeen, button, commits, connectButton, connectFlowDone, expectNothingClipped, installCommitCounter, launch, restart, runningAnimations, setMembership } from './main-steps';
 
 describe('main screen', () => {
   const j = useJourney();
@@ -11,6 +11,7 @@ describe('main screen', () => {
     await installCommitCounter(page);
     const userId = await launch(page, j.appUrl);
     await setMembership(backend, userId, 30 * 86400);
+    await announcementSeen(page, backend);
     await restart(page);
 
     await page.getByTestId('membership-chip').getByText('剩余29天23小时').waitFor();
@@ -118,6 +119,7 @@ describe('main screen', () => {
       await connectButton(page, '点击连接').waitFor();
 
       await setMembership(backend, userId, -3600, 'member');
+      await announcementSeen(page, backend);
       await page.clock.install();
       await restart(page);
       await page.getByTestId('membership-chip').getByText('已过期!').waitFor();

@@ -48,6 +48,28 @@ describe('activities and announcements', () => {
   });
 });
 
+describe('published posts', () => {
+  const list = async (activityType: number) =>
+    (await h.api('/activity/list', { platformType: 'android', activityType })).json.data as unknown[];
+
+  test('a developer replaces one type\'s posts, null brings the built-in ones back, and so does a reset', async () => {
+    const builtIn = await list(2);
+    const mine = [{ id: 'x', title: 3 }];
+    expect((await h.request('POST', '/dev/posts', { body: { activityType: 2, posts: mine } })).status).toBe(200);
+    expect(await list(2)).toEqual(mine);
+    expect((await list(1)).length).toBeGreaterThan(0);
+    await h.request('POST', '/dev/posts', { body: { activityType: 2, posts: null } });
+    expect(await list(2)).toEqual(builtIn);
+    await h.request('POST', '/dev/posts', { body: { activityType: 1, posts: [] } });
+    await h.request('POST', '/dev/reset');
+    expect((await list(1)).length).toBeGreaterThan(0);
+  });
+
+  test.each([{ activityType: 3, posts: [] }, { activityType: 1, posts: { id: 1 } }])('%o is refused', async (body) => {
+    expect((await h.request('POST', '/dev/posts', { body })).status).toBe(400);
+  });
+});
+
 describe('version check', () => {
   test('announces a newer version only when the configured one is higher', async () => {
     const body = { versionCode: h.config.buildNumber, channelCode: '1003', platformType: 'android' };

@@ -1,7 +1,12 @@
 import type { Ctx } from './context';
 
+/** The posts of one type as published now: the ones a developer set, else the built-in ones. */
+export function posts(ctx: Ctx, activityType: 1 | 2): unknown[] {
+  return ctx.settings.posts[activityType] ?? builtInPosts(ctx, activityType);
+}
+
 /** Activities (type 1) and announcements (type 2), newest first, as the service publishes them. */
-export function posts(ctx: Ctx, activityType: 1 | 2): Record<string, unknown>[] {
+function builtInPosts(ctx: Ctx, activityType: 1 | 2): Record<string, unknown>[] {
   const img = (name: string) => `${ctx.origin}/static/${name}.svg`;
   if (activityType === 1) {
     return [

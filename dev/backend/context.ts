@@ -35,6 +35,8 @@ export interface RuntimeSettings {
   unauthorizedAs200: boolean;
   latestVersionCode: number;
   domainList: string[];
+  /** Posts published instead of the built-in ones, per activity type; null publishes the built-in list. */
+  posts: Record<1 | 2, unknown[] | null>;
 }
 
 /** Everything a route module needs, shared by the whole instance. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { revokeUserTokens } from './auth';
+import { posts } from './content';
 import type { Ctx } from './context';
 import { wipeDatabase } from './db';
 import { checkDomainList } from './domainList';
@@ -109,6 +110,16 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, resetAll: () => void):
     if (unauthorizedAs200 !== undefined) ctx.settings.unauthorizedAs200 = unauthorizedAs200;
     if (latestVersionCode !== undefined) ctx.settings.latestVersionCode = latestVersionCode;
     return ctx.settings;
+  });
+
+  app.post('/dev/posts', async (request) => {
+    const body = objectBody(request.body);
+    const activityType = body.activityType;
+    if (activityType !== 1 && activityType !== 2) throw invalid('参数错误: activityType 必须是 1 或 2');
+    // Any JSON goes, so that clients can be shown posts a strict service would never publish.
+    if (body.posts !== null && !Array.isArray(body.posts)) throw invalid('参数错误: posts 必须是数组或 null');
+    ctx.settings.posts[activityType] = body.posts;
+    return posts(ctx, activityType);
   });
 
   app.get('/dev/domains', async () => ctx.settings.domainList);

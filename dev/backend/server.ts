@@ -66,6 +66,7 @@ export async function createBackend(args: CreateBackendArgs): Promise<Backend> {
     unauthorizedAs200: o.unauthorizedAs200 ?? false,
     latestVersionCode: o.latestVersionCode ?? Number(config.buildNumber),
     domainList: [...(o.domainList ?? [config.apiDomain])],
+    posts: { 1: null, 2: null },
   });
 
   const listPaths = domainListPaths({ config });
