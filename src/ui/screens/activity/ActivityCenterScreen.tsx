@@ -1,6 +1,5 @@
 import type { Announcement } from '@/content/announcement';
 import { AppBar, Button, IconCampaign, IconRefresh, PullToRefresh, Spinner, Tabs } from '../../kit';
-import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { PostCard } from './PostCard';
 import { activityTexts as t } from './texts';
 import { useActivityLists, type ActivityTab } from './useActivityLists';
@@ -13,7 +12,6 @@ const TABS: readonly ActivityTab[] = [0, 1];
 export default function ActivityCenterScreen() {
   const { posts, loading, load } = useActivityLists();
   const openPost = useOpenPost();
-  useAfterFirstFrame(() => void load(0));
 
   return (
     <div className={styles.screen}>

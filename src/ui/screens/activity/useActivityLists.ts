@@ -4,6 +4,7 @@ import { parseAnnouncementList, type Announcement } from '@/content/announcement
 import { show } from '@/core/log';
 import { useAppServices } from '../../appServices';
 import { useMounted, useSnackbar } from '../../kit';
+import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { activityTexts as t } from './texts';
 
 /** 0 = "活动", 1 = "公告". */
@@ -16,14 +17,17 @@ export interface ActivityLists {
   load: (tab: ActivityTab) => Promise<void>;
 }
 
-/** Both tabs' posts, kept while the screen is open, and the one loading flag they share. */
+/**
+ * Both tabs' posts, kept while the screen is open, and the one loading flag they share. The
+ * activities load as soon as the screen is there, so its first frame already shows them coming.
+ */
 export function useActivityLists(): ActivityLists {
   const services = useAppServices();
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const api = useMemo(() => new ActivityApi(services.auth().api.client), [services]);
   const [posts, setPosts] = useState<readonly [Announcement[], Announcement[]]>([[], []]);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
 
   const load = useCallback(
     async (tab: ActivityTab) => {
@@ -42,6 +46,8 @@ export function useActivityLists(): ActivityLists {
     },
     [api, mounted, snackbar],
   );
+
+  useAfterFirstFrame(() => void load(0));
 
   return { posts, loading, load };
 }
