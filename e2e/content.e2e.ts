@@ -95,6 +95,32 @@ describe('activity centre', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  test('a picture that does not load leaves a placeholder; an empty tab offers "刷新"', async () => {
+    const { page, backend } = j;
+    const broken = [{ id: 9, title: '图片丢失的活动', content: '图片地址已失效', createTime: '2025-04-01', imageUrl: `${backend.origin}/static/missing.svg` }];
+    try {
+      await backend.call('POST', '/dev/posts', { activityType: 1, posts: broken });
+      await backend.call('POST', '/dev/posts', { activityType: 2, posts: [] });
+      await launch(page, j.appUrl);
+      await button(page, '活动').click();
+      const centre = page.locator('[data-route="ActivityCenterScreen"]');
+      await centre.getByRole('img', { name: '图片加载失败' }).waitFor();
+      await snap(page, 'activity-broken-image');
+      await centre.getByRole('tab', { name: '公告' }).click();
+      const notices = centre.getByRole('tabpanel', { name: '公告' });
+      await notices.getByText('暂无内容').waitFor();
+      await expect.poll(async () => (await notices.boundingBox())?.x).toBe(0);
+      await expectNothingClipped(page);
+      await snap(page, 'activity-empty');
+      await backend.call('POST', '/dev/posts', { activityType: 2, posts: null });
+      await notices.getByRole('button', { name: '刷新' }).click();
+      await notices.getByText('系统维护通知').waitFor();
+    } finally {
+      await backend.call('POST', '/dev/posts', { activityType: 1, posts: null });
+      await backend.call('POST', '/dev/posts', { activityType: 2, posts: null });
+    }
+  });
+
   test('the second start shows the newest announcement about 1.2 s after the refresh; the third does not', async () => {
     const { page, context } = j;
     // Page time of the list reply and of the first dialog, measured in the page itself.
