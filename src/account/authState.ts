@@ -40,14 +40,20 @@ function cachedUser(ctx: AuthContext, s: SettingsStore): Partial<AuthModel> {
 }
 
 function savedLogin(s: SettingsStore) {
+  const isAuthenticated = s.getBool(Keys.isAuthenticated) ?? false;
+  const accessToken = s.getString(Keys.accessToken);
+  const savedAccount = s.getString(Keys.savedAccount) ?? '';
+  // Without a readable flag, a device that has signed in before is no first launch: registering a
+  // guest there would replace the remembered account.
+  const signedInBefore = isAuthenticated || accessToken !== null || savedAccount !== '';
   return {
-    isAuthenticated: s.getBool(Keys.isAuthenticated) ?? false,
+    isAuthenticated,
     userEmail: s.getString(Keys.userEmail),
-    accessToken: s.getString(Keys.accessToken),
+    accessToken,
     refreshToken: s.getString(Keys.refreshToken),
-    isFirstLaunch: s.getBool(Keys.isFirstLaunch) ?? true,
+    isFirstLaunch: s.getBool(Keys.isFirstLaunch) ?? !signedInBefore,
     rememberPassword: s.getBool(Keys.rememberPassword) ?? false,
-    savedAccount: s.getString(Keys.savedAccount) ?? '',
+    savedAccount,
     savedPassword: s.getString(Keys.savedPassword) ?? '',
   };
 }

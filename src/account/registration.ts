@@ -4,6 +4,7 @@ import { versionCode } from '../core/appVersion';
 import { appConfig } from '../core/config';
 import { log, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
+import type { SettingChange } from '../core/settings/SettingsStore';
 import { ApiResponse } from '../net/ApiResponse';
 import { sha256Hex } from '../net/passwordDigest';
 import { requestRegister, requestTempAccount, type JsonBody } from './accountApi';
@@ -21,9 +22,25 @@ function withoutNone(entries: [string, unknown][]): JsonBody {
 
 export const unixSeconds = (ctx: AuthContext): number => Math.floor(ctx.deps.now() / 1000);
 
+/**
+ * Writes a plain and a protected key and puts them back as they were: a store that cannot keep the
+ * guest's credentials would lose them, and every later start would register yet another guest.
+ */
+async function checkStoreWritable(ctx: AuthContext): Promise<void> {
+  const s = await ctx.store();
+  const trial: SettingChange[] = [
+    [Keys.isFirstLaunch, s.getBool(Keys.isFirstLaunch) ?? true],
+    [Keys.savedPassword, s.getString(Keys.savedPassword) ?? ''],
+  ];
+  const undo: SettingChange[] = trial.filter(([key]) => !s.has(key)).map(([key]) => [key, null]);
+  await s.applyAll(trial);
+  await s.applyAll(undo);
+}
+
 export async function registerGuest(ctx: AuthContext): Promise<ApiResponse<unknown>> {
   let fields: AutoRegisterFields;
   try {
+    await checkStoreWritable(ctx);
     const id = await ctx.deps.deviceIdentity();
     const timestamp = unixSeconds(ctx);
     const version = versionCode();
@@ -85,6 +102,18 @@ export function autoRegister(ctx: AuthContext, f: AutoRegisterFields): Promise<A
       account !== null
         ? { savedAccount: account, savedPassword: guestPassword ?? '' }
         : { savedAccount: ctx.model.savedAccount, savedPassword: ctx.model.savedPassword };
+    // The login changes here only once all of it is stored: a failed write leaves the old state.
+    await (await ctx.store()).applyAll([
+      [Keys.savedAccount, credentials.savedAccount],
+      [Keys.savedPassword, credentials.savedPassword],
+      [Keys.accessToken, access ?? ''],
+      [Keys.refreshToken, refresh ?? ''],
+      [Keys.userId, userId ?? ''],
+      [Keys.rememberPassword, true],
+      [Keys.isFirstLaunch, false],
+      [Keys.isAuthenticated, true],
+    ]);
+    if (access !== null) ctx.client.setToken(access, refresh);
     ctx.update({
       isAuthenticated: true,
       isFirstLaunch: false,
@@ -94,17 +123,6 @@ export function autoRegister(ctx: AuthContext, f: AutoRegisterFields): Promise<A
       userId,
       rememberPassword: true,
     });
-
-    const s = await ctx.store();
-    await s.setBool(Keys.isAuthenticated, true);
-    await s.setBool(Keys.isFirstLaunch, false);
-    await s.setString(Keys.savedAccount, credentials.savedAccount);
-    await s.setString(Keys.savedPassword, credentials.savedPassword);
-    await s.setString(Keys.accessToken, access ?? '');
-    await s.setString(Keys.refreshToken, refresh ?? '');
-    await s.setString(Keys.userId, userId ?? '');
-    await s.setBool(Keys.rememberPassword, true);
-    if (access !== null) ctx.client.setToken(access, refresh);
     return reply;
   });
 }

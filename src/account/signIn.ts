@@ -30,12 +30,32 @@ export function login(
     const access = optionalText(data, 'access_token');
     const refresh = optionalText(data, 'refresh_token');
     const userId = optionalText(data, 'userId');
-    if (access !== null) ctx.client.setToken(access, refresh);
 
     const userEmail = account.includes('@') ? account : ctx.model.userEmail;
     const credentials = remember
       ? { savedAccount: account, savedPassword: password }
       : { savedAccount: '', savedPassword: '' };
+    // The login changes here only once all of it is stored: a failed write leaves the old state.
+    await (await ctx.store()).applyAll([
+      [Keys.userEmail, userEmail ?? ''],
+      [Keys.accessToken, access ?? ''],
+      [Keys.userId, userId ?? ''],
+      [Keys.refreshToken, refresh ?? ''],
+      [Keys.rememberPassword, remember],
+      [Keys.savedAccount, remember ? account : null],
+      [Keys.savedPassword, remember ? password : null],
+      [Keys.isFirstLaunch, false],
+      [Keys.isAuthenticated, true],
+    ]);
+    if (remember) {
+      log('=== Login - Saving credentials ===');
+      log('rememberPassword: true');
+      log(`savedAccount: ${account}`);
+      log('savedPassword: ***');
+    } else {
+      log('=== Login - Clearing credentials ===');
+    }
+    if (access !== null) ctx.client.setToken(access, refresh);
     ctx.update({
       isAuthenticated: true,
       isFirstLaunch: false,
@@ -46,27 +66,6 @@ export function login(
       rememberPassword: remember,
       ...credentials,
     });
-
-    const s = await ctx.store();
-    await s.setBool(Keys.isAuthenticated, true);
-    await s.setBool(Keys.isFirstLaunch, false);
-    await s.setString(Keys.userEmail, userEmail ?? '');
-    await s.setString(Keys.accessToken, access ?? '');
-    await s.setString(Keys.userId, userId ?? '');
-    await s.setString(Keys.refreshToken, refresh ?? '');
-    await s.setBool(Keys.rememberPassword, remember);
-    if (remember) {
-      await s.setString(Keys.savedAccount, account);
-      await s.setString(Keys.savedPassword, password);
-      log('=== Login - Saving credentials ===');
-      log('rememberPassword: true');
-      log(`savedAccount: ${account}`);
-      log('savedPassword: ***');
-    } else {
-      await s.remove(Keys.savedAccount);
-      await s.remove(Keys.savedPassword);
-      log('=== Login - Clearing credentials ===');
-    }
     return reply;
   });
 }

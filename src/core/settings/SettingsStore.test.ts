@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { KeyValueBackend, SecureStore, StoredValue } from '../../platform/ports';
+import { captureLogs } from '@testing/logCapture';
 import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ALL_KEYS, Defaults, Keys, PROTECTED_KEYS, type SettingKey } from './keys';
 import { SettingsOpener, SettingsTypeError, type SettingsStore } from './SettingsStore';
@@ -38,6 +39,8 @@ class HeldKeyValue extends MemoryKeyValue {
     this.open();
   }
 }
+
+const logs = captureLogs();
 
 describe('SettingsStore', () => {
   afterEach(() => {
@@ -152,6 +155,68 @@ describe('SettingsStore', () => {
       written.push('com.example.b');
       store.getStringList(Keys.accessControlPackages)?.push('com.example.c');
       expect(store.getStringList(Keys.accessControlPackages)).toEqual(['com.example.a']);
+    });
+  });
+
+  describe('stored values of the wrong type', () => {
+    // What an older build or a half-written store may leave behind.
+    test.each<[string, unknown]>([
+      ['isAuthenticated', 'true'],
+      ['isFirstLaunch', 1],
+      ['userEmail', false],
+      ['newSubUrl', 12],
+      ['selectedNodeName', ['HK 01']],
+      ['api_domain_index', '2'],
+      ['api_domain_index', 1.5],
+      ['api_domains_cache', 'https://a.example.com'],
+      ['api_domains_cache', ['https://a.example.com', 3]],
+    ])('%s holding %j reads as absent, with a log line; the other keys are untouched', async (name, bad) => {
+      const plain = new MemoryKeyValue();
+      plain.data.set(name, bad as StoredValue);
+      plain.data.set('savedAccount', '42');
+      const store = await open(plain);
+      const key = ALL_KEYS.find((k) => k.name === name)!;
+      expect(read(store, key)).toBeNull();
+      expect(store.has(key)).toBe(false);
+      expect(store.getString(Keys.savedAccount)).toBe('42');
+      expect(logs.lines.some((l) => l.startsWith(`setting "${name}" holds`))).toBe(true);
+      // A write of the right type replaces it.
+      await store.setString(Keys.userEmail, 'a@example.com');
+      expect(store.getString(Keys.userEmail)).toBe('a@example.com');
+    });
+  });
+
+  describe('applyAll', () => {
+    test('a failing step puts every key of the group back, in memory and where storage allows', async () => {
+      const plain = new MemoryKeyValue();
+      const secure = new MemorySecureStore();
+      plain.data.set('isAuthenticated', false);
+      secure.data.set('savedPassword', 'old-pw');
+      const store = await open(plain, secure);
+      secure.failWrites = (k) => k === 'accessToken';
+      await expect(
+        store.applyAll([
+          [Keys.savedPassword, 'new-pw'],
+          [Keys.savedAccount, 'new'],
+          [Keys.accessToken, 'A'],
+          [Keys.isAuthenticated, true],
+        ]),
+      ).rejects.toThrow('keystore unavailable');
+      expect([store.getString(Keys.savedPassword), store.has(Keys.savedAccount)]).toEqual(['old-pw', false]);
+      expect([store.has(Keys.accessToken), store.getBool(Keys.isAuthenticated)]).toEqual([false, false]);
+      expect(Object.fromEntries(plain.data)).toEqual({ isAuthenticated: false });
+      expect(Object.fromEntries(secure.data)).toEqual({ savedPassword: 'old-pw' });
+    });
+
+    test('steps that all succeed apply in order; null removes', async () => {
+      const plain = new MemoryKeyValue();
+      plain.data.set('savedAccount', 'old');
+      const store = await open(plain);
+      await store.applyAll([
+        [Keys.savedAccount, null],
+        [Keys.userEmail, 'a@example.com'],
+      ]);
+      expect(Object.fromEntries(plain.data)).toEqual({ userEmail: 'a@example.com' });
     });
   });
 

@@ -1,4 +1,5 @@
 import type { KeyValueBackend, SecureStore, StoredValue } from '../../platform/ports';
+import { log } from '../log';
 import {
   ALL_KEYS,
   PROTECTED_KEYS,
@@ -10,14 +11,19 @@ import {
   type StringListKey,
 } from './keys';
 
+const kindOf = (value: unknown): string => (Array.isArray(value) ? 'list' : typeof value);
+
 export class SettingsTypeError extends Error {
   constructor(key: string, wanted: KeyType, found: unknown) {
-    super(`setting "${key}" read as ${wanted} but holds ${Array.isArray(found) ? 'list' : typeof found}`);
+    super(`setting "${key}" read as ${wanted} but holds ${kindOf(found)}`);
     this.name = 'SettingsTypeError';
   }
 }
 
 const KNOWN = new Map(ALL_KEYS.map((key) => [key.name, key]));
+
+/** One step of `applyAll`: a value to store under the key, or null to remove it. */
+export type SettingChange = readonly [key: SettingKey, value: StoredValue | null];
 
 function matches(type: KeyType, value: unknown): boolean {
   switch (type) {
@@ -62,8 +68,10 @@ export class SettingsStore {
     const v = this.read(key, 'stringList') as string[] | null;
     return v ? [...v] : null;
   }
+  /** Whether the key holds a value of its type (one of the wrong type counts as absent). */
   has(key: SettingKey): boolean {
-    return this.values.has(key.name);
+    const value = this.values.get(key.name);
+    return value !== undefined && matches(key.type, value);
   }
 
   setString(key: StringKey, value: string): Promise<void> {
@@ -86,11 +94,38 @@ export class SettingsStore {
     );
   }
 
+  /**
+   * Applies the changes in order. When one fails, every key it touched is put back to what it held
+   * before (in memory at once, persisted as far as the storage allows) and the first error is thrown,
+   * so that a group of keys that belongs together is never left half written.
+   */
+  async applyAll(changes: readonly SettingChange[]): Promise<void> {
+    const before = new Map<SettingKey, StoredValue | undefined>();
+    for (const [key] of changes) if (!before.has(key)) before.set(key, this.values.get(key.name));
+    try {
+      for (const [key, value] of changes) {
+        await (value === null ? this.remove(key) : this.write(key, key.type, value));
+      }
+    } catch (e) {
+      const restores = [...before].map(([key, old]) =>
+        old === undefined ? this.remove(key) : this.write(key, key.type, old),
+      );
+      const outcome = await Promise.allSettled(restores);
+      const lost = outcome.filter((r) => r.status === 'rejected').length;
+      log(`settings: a write failed, ${before.size} keys put back` + (lost ? `, ${lost} not persisted` : ''));
+      throw e;
+    }
+  }
+
   private read(key: SettingKey, wanted: KeyType): StoredValue | null {
     if (key.type !== wanted) throw new SettingsTypeError(key.name, wanted, this.values.get(key.name));
     const value = this.values.get(key.name);
     if (value === undefined) return null;
-    if (!matches(wanted, value)) throw new SettingsTypeError(key.name, wanted, value);
+    if (!matches(wanted, value)) {
+      // Left by an older build or a half-written store: this key alone reads as absent.
+      log(`setting "${key.name}" holds ${kindOf(value)} instead of ${wanted}; read as absent`);
+      return null;
+    }
     return value;
   }
 
