@@ -173,22 +173,22 @@ const SURVIVE_BOTH = [
   'rememberPassword',
   'isFirstLaunch',
   'userId',
-  'newSubUrl',
   'selectedNodeName',
   'agreeToTerms',
 ];
 
 describe('logout and forced logout', () => {
   test.each([
-    { kind: 'logout', survivors: SURVIVE_BOTH, subUrlField: null },
+    { kind: 'logout', survivors: SURVIVE_BOTH, secrets: ['newSubUrl', 'savedPassword'], subUrlField: null },
     {
       kind: 'forced logout',
-      survivors: [...SURVIVE_BOTH, 'subUrl'],
+      survivors: SURVIVE_BOTH,
+      secrets: ['newSubUrl', 'savedPassword', 'subUrl'],
       subUrlField: 'https://api.example.com/sub/abc',
     },
   ])(
     '$kind keeps exactly the remembered credentials and device settings',
-    async ({ kind, survivors, subUrlField }) => {
+    async ({ kind, survivors, secrets, subUrlField }) => {
       const h = await authHarness({
         ...SIGNED_IN,
         routes: {
@@ -204,7 +204,8 @@ describe('logout and forced logout', () => {
       }
       const { plain, secure } = h.persisted();
       expect(Object.keys(plain).sort()).toEqual([...survivors].sort());
-      expect(secure).toEqual({ savedPassword: 'guest-pw' });
+      expect(Object.keys(secure).sort()).toEqual(secrets);
+      expect(secure.savedPassword).toBe('guest-pw');
       expect(h.auth).toMatchObject({
         isAuthenticated: false,
         userEmail: null,

@@ -90,7 +90,7 @@ describe('subscription address after a source switch', () => {
   test('moves scheme, host and port to the current domain, keeps path, query and fragment', async () => {
     const { h, calls } = await repointCase('http://api.example.com:8443/sub/abc?flag=1#f');
     const moved = 'https://api2.example.org/sub/abc?flag=1#f';
-    expect(h.persisted().plain).toMatchObject({ subUrl: moved, newSubUrl: moved });
+    expect(h.persisted().secure).toMatchObject({ subUrl: moved, newSubUrl: moved });
     expect(calls).toEqual([{ subUrl: moved, nodeName: 'JP 02', isExpired: false }]);
     expect(h.auth.subUrl).toBe('http://api.example.com:8443/sub/abc?flag=1#f');
     expect(logs.lines.some((l) => l.startsWith('源切换后更新 subUrl: ') && !l.includes('/sub/abc'))).toBe(
@@ -100,7 +100,7 @@ describe('subscription address after a source switch', () => {
 
   test('an address without a path keeps its query exactly as written', async () => {
     const { h } = await repointCase('https://api.example.com?token=a%2Fb');
-    expect(h.persisted().plain.subUrl).toBe('https://api2.example.org?token=a%2Fb');
+    expect(h.persisted().secure.subUrl).toBe('https://api2.example.org?token=a%2Fb');
   });
 
   test.each([
@@ -109,14 +109,14 @@ describe('subscription address after a source switch', () => {
   ])('%s: nothing happens', async (_name, subUrl) => {
     const { h, calls } = await repointCase(subUrl);
     expect(calls).toEqual([]);
-    expect(h.persisted().plain.newSubUrl).toBeUndefined();
+    expect(h.persisted().secure.newSubUrl).toBeUndefined();
   });
 
   test('a native failure is only logged', async () => {
     const { h } = await repointCase('https://api.example.com/sub/abc', () =>
       Promise.reject(new PlatformException('E', 'service gone')),
     );
-    expect(h.persisted().plain.newSubUrl).toBe('https://api2.example.org/sub/abc');
+    expect(h.persisted().secure.newSubUrl).toBe('https://api2.example.org/sub/abc');
     expect(logs.lines).toContain('源切换同步 subUrl 失败: PlatformException(E, service gone, null, null)');
   });
 });

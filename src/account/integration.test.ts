@@ -123,9 +123,9 @@ describe('account operations against the reference backend', () => {
       'isFirstLaunch',
       'rememberPassword',
       'savedAccount',
-      'subUrl',
       'userId',
     ]);
+    expect(d.stored().secure).toEqual([...PROTECTED, 'subUrl'].sort());
     const [sent] = (await recordedBodies('/getTempAccount')).slice(-1);
     expect(sent).toMatchObject({ deviceId: 'it-device', oaid: '', channelCode: '1003' });
     expect(sent!.sign).toMatch(/^[A-Za-z0-9+/]{171}=$/);

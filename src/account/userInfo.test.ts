@@ -60,9 +60,9 @@ describe('getUserInfo', () => {
       remainingDays: 2,
       remainingMinutes: 2880,
     });
+    expect(h.persisted().secure).toMatchObject({ subUrl: SUB });
     expect(h.persisted().plain).toMatchObject({
       savedAccount: 'member@example.com',
-      subUrl: SUB,
       cached_userId: '7',
       cached_vipExpireTime: INFO.expiredAt,
       cached_vipLevel: '1',
@@ -85,10 +85,8 @@ describe('getUserInfo', () => {
       savedAccount: '7',
       subUrl: 'https://api2.example.com/sub/secret-token-123',
     });
-    expect(h.persisted().plain).toMatchObject({
-      subUrl: 'https://api2.example.com/sub/secret-token-123',
-      cached_userEmail: 'before@example.com',
-    });
+    expect(h.persisted().secure.subUrl).toBe('https://api2.example.com/sub/secret-token-123');
+    expect(h.persisted().plain.cached_userEmail).toBe('before@example.com');
   });
 
   test('remembering off: the e-mail is not written into the login form', async () => {
@@ -103,7 +101,7 @@ describe('getUserInfo', () => {
       { subUrl: 'https://api.example.com/sub/old' },
     );
     await h.auth.getUserInfo();
-    expect(h.persisted().plain.subUrl).toBe('https://api.example.com/sub/old');
+    expect(h.persisted().secure.subUrl).toBe('https://api.example.com/sub/old');
   });
 
   test.each([

@@ -164,7 +164,7 @@ describe('SettingsStore', () => {
       ['isAuthenticated', 'true'],
       ['isFirstLaunch', 1],
       ['userEmail', false],
-      ['newSubUrl', 12],
+      ['cached_vipLevel', 12],
       ['selectedNodeName', ['HK 01']],
       ['api_domain_index', '2'],
       ['api_domain_index', 1.5],
@@ -226,15 +226,15 @@ describe('SettingsStore', () => {
       plain.data.set('userEmail', 'old@example.com');
       const store = await open(plain);
 
-      const written = store.setString(Keys.subUrl, 'https://sub.example.com/new');
+      const written = store.setString(Keys.selectedNodeName, 'HK 01');
       const removed = store.remove(Keys.userEmail);
-      expect(store.getString(Keys.subUrl)).toBe('https://sub.example.com/new');
+      expect(store.getString(Keys.selectedNodeName)).toBe('HK 01');
       expect(store.getString(Keys.userEmail)).toBeNull();
       expect(plain.data.get('userEmail')).toBe('old@example.com');
 
       plain.release();
       await Promise.all([written, removed]);
-      expect(Object.fromEntries(plain.data)).toStrictEqual({ subUrl: 'https://sub.example.com/new' });
+      expect(Object.fromEntries(plain.data)).toStrictEqual({ selectedNodeName: 'HK 01' });
     });
 
     test('a failed persist rejects the write but keeps the new value in memory', async () => {
@@ -245,10 +245,10 @@ describe('SettingsStore', () => {
       plain.failWrites = true;
       vi.spyOn(secure, 'write').mockRejectedValue(new Error('keystore locked'));
 
-      await expect(store.setString(Keys.subUrl, 'https://sub.example.com/s')).rejects.toThrow('disk full');
+      await expect(store.setString(Keys.selectedNodeName, 'HK 01')).rejects.toThrow('disk full');
       await expect(store.remove(Keys.userEmail)).rejects.toThrow('disk full');
       await expect(store.setString(Keys.refreshToken, 'r')).rejects.toThrow('keystore locked');
-      expect(store.getString(Keys.subUrl)).toBe('https://sub.example.com/s');
+      expect(store.getString(Keys.selectedNodeName)).toBe('HK 01');
       expect(store.getString(Keys.userEmail)).toBeNull();
       expect(store.getString(Keys.refreshToken)).toBe('r');
       expect(Object.fromEntries(plain.data)).toStrictEqual({ userEmail: 'kept@example.com' });
@@ -404,6 +404,8 @@ describe('SettingsStore', () => {
         accessToken: 'v-accessToken',
         refreshToken: 'v-refreshToken',
         savedPassword: 'v-savedPassword',
+        subUrl: 'v-subUrl',
+        newSubUrl: 'v-newSubUrl',
       });
       for (const key of PROTECTED_KEYS) await store.remove(key);
       expect(secure.data.size).toBe(0);
