@@ -37,7 +37,7 @@ export class VPNProvider extends VpnView {
     super();
     this.#ctx = {
       ...this.cell,
-      internals: { heartbeatTimer: null, flowGeneration: 0 },
+      internals: { heartbeatTimer: null, flowGeneration: 0, resets: 0 },
       channel: options.channel,
       api: options.api,
       http: options.http,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/ports';
 import { connectionStateText, VPN_CONNECTION_STATES } from './connectionState';
+import { HEARTBEAT_INTERVAL_MS } from './heartbeat';
 import { LIVE_SWITCH_SETTLE_MS } from './nodePick';
 import { captureLogs } from '@testing/logCapture';
 import { ACTIVE_MEMBER, connected, inState, ready, vpnFixture, type VpnFixture } from '@testing/vpnKit';
@@ -224,7 +225,7 @@ describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
     ['connecting', 'disconnect'],
     ['connected', 'disconnect'],
     ['disconnecting', null],
-    ['reconnecting', null],
+    ['reconnecting', 'disconnect'],
     ['error', null],
   ] as const)('toggle in %s calls %s', async (state, method) => {
     const f = await inState(state);
@@ -293,15 +294,27 @@ describe('a disconnect during the connect wait wins', () => {
     expect(f.states).not.toContain('connected');
   });
 
-  test('a native state event during the wait does not stop the flow', async () => {
+  // The service reports at about 300 ms, while the flow still waits out its second.
+  test.each([
+    ['disconnected', 'disconnected', { state: 'disconnected' }, ''],
+    ['error with its text', 'error', { state: 'error', message: 'permission revoked' }, 'permission revoked'],
+    ['disconnecting', 'disconnecting', { state: 'disconnecting' }, ''],
+    ['connected', 'connected', { state: 'connected' }, ''],
+    ['connecting', 'connected', { state: 'connecting' }, ''],
+  ] as const)('a report of %s during the wait ends in %s', async (_, end, event, text) => {
     const f = await ready();
     const connecting = f.provider.connect();
     await vi.advanceTimersByTimeAsync(300);
-    await f.emit('onStateChanged', { state: 'disconnected' });
+    await f.emit('onStateChanged', event);
     await vi.advanceTimersByTimeAsync(700);
     await connecting;
-    expect(f.provider.state).toBe('connected');
-    expect(f.fake.callsOf('switchNode')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([f.provider.state, f.provider.errorMessage]).toEqual([end, text]);
+    const claimed = end === 'connected';
+    expect(f.fake.callsOf('switchNode')).toHaveLength(claimed ? 1 : 0);
+    // No start report and no probe of a tunnel that is not there.
+    expect(f.backend.postsTo('/accelerate/report')).toHaveLength(claimed ? 1 : 0);
+    expect(f.http.requests.length > 0).toBe(claimed);
   });
 
   test('a new connect after the service reported down is not undone by the earlier disconnect', async () => {
@@ -319,6 +332,40 @@ describe('a disconnect during the connect wait wins', () => {
 });
 
 describe('VPNProvider reset', () => {
+  test.each(['connecting', 'connected', 'disconnecting', 'reconnecting', 'error'] as const)(
+    'in %s stops the tunnel before clearing',
+    async (state) => {
+      const f = await inState(state);
+      const done = f.provider.reset();
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+      expect(f.fake.callsOf('disconnect')).toHaveLength(1);
+      expect([f.provider.state, f.provider.errorMessage]).toEqual(['disconnected', '']);
+    },
+  );
+
+  test('a reset while initialize still loads the nodes ends that initialize', async () => {
+    const f = vpnFixture();
+    f.service('getNodes', () => new Promise((r) => setTimeout(() => r([{ name: '香港 01' }]), 500)));
+    const starting = f.provider.initialize(ACTIVE_MEMBER);
+    await vi.advanceTimersByTimeAsync(100);
+    await f.provider.reset();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS + 1000);
+    await starting;
+    expect([f.provider.initialized, f.provider.initializing, f.provider.heartbeatRunning]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([f.provider.nodes, f.provider.selectedNode]).toEqual([[], null]);
+    expect(f.backend.postsTo('/heartbeat')).toEqual([]);
+    // The next sign-in starts up in full.
+    f.service('getNodes', [{ name: '日本 02' }]);
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect([f.provider.initialized, f.provider.heartbeatRunning]).toEqual([true, true]);
+    expect(f.provider.selectedNode?.name).toBe('日本 02');
+  });
+
   test('while connected waits for the whole disconnect, 300 ms included, before clearing', async () => {
     const f = await connected();
     let finished = false;
@@ -344,12 +391,11 @@ describe('VPNProvider reset', () => {
     ]);
   });
 
-  test('in error it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
+  test('in disconnected it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
     const f = await ready();
     f.fake.answer('com.morvane.qelp/vpn', 'getCurrentMode', 'global');
     await f.provider.reset();
     await f.provider.initialize(ACTIVE_MEMBER);
-    await f.emit('onError', {});
     await f.provider.reset();
     expect(f.fake.callsOf('disconnect')).toEqual([]);
     expect([f.provider.state, f.provider.errorMessage, f.provider.mode]).toEqual([

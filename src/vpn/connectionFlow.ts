@@ -9,7 +9,10 @@ import { nowMs, sleep } from './time';
 export const MIN_CONNECTING_MS = 1000;
 export const AFTER_DISCONNECT_MS = 300;
 
-const { disconnected, connecting, connected, disconnecting, error } = VPNConnectionState;
+const { disconnected, connecting, connected, disconnecting, reconnecting, error } = VPNConnectionState;
+
+/** States the service reports for a tunnel that is not up. */
+const REPORTED_DOWN: ReadonlySet<VPNConnectionState> = new Set([error, disconnected, disconnecting]);
 
 /** Claims the state for a new flow; earlier flows see the change after their waits and give up. */
 function beginFlow(ctx: VpnContext): () => boolean {
@@ -44,6 +47,11 @@ export async function connect(ctx: VpnContext): Promise<void> {
     if (elapsed < MIN_CONNECTING_MS) await sleep(MIN_CONNECTING_MS - elapsed);
     // A disconnect or reset during the wait stopped the tunnel: this flow must not claim it is up.
     if (!current()) return;
+    // Nor when the service has reported the tunnel down meanwhile: its report stands.
+    if (REPORTED_DOWN.has(m.state)) {
+      log('connect: 服务已报告隧道未建立 (' + m.state + ')');
+      return;
+    }
     log('启动后选择一下节点');
     ctx.update({ state: connected });
     const node = m.selectedNode;
@@ -105,7 +113,7 @@ async function disconnectXrayService(ctx: VpnContext): Promise<boolean> {
 
 export async function toggleConnection(ctx: VpnContext): Promise<void> {
   const s = ctx.model.state;
-  if (s === connected || s === connecting) await disconnect(ctx);
+  if (s === connected || s === connecting || s === reconnecting) await disconnect(ctx);
   else if (s === disconnected) await connect(ctx);
 }
 

@@ -34,6 +34,11 @@ export interface VpnInternals {
    * after one of its waits has been overtaken and leaves the state to the newer one.
    */
   flowGeneration: number;
+  /**
+   * Grows with every reset. A start-up or node load that finds it moved after a wait belongs to a
+   * session that has ended, and leaves the state alone.
+   */
+  resets: number;
 }
 
 /** What the operations of the provider share: its model and its one write path, and its collaborators. */

@@ -3,6 +3,7 @@ import { Keys } from '../core/settings/keys';
 import { errorText } from '../net/errorText';
 import type { VpnContext, VpnModel } from './context';
 import type { VPNNode } from './node';
+import { sameSession } from './session';
 import { answerKind, flagOf, parseNodeAnswer, type NodeEntry } from './nodeParsing';
 
 /** Asks the service for its nodes; any failure is logged and reads as an empty list. */
@@ -23,9 +24,12 @@ async function fetchNodeEntries(ctx: VpnContext, isInit: boolean): Promise<NodeE
 export async function loadNodes(ctx: VpnContext, isInit: boolean): Promise<boolean> {
   const m = ctx.model;
   if (m.isLoadingNodes) return false;
+  const current = sameSession(ctx);
   ctx.update({ isLoadingNodes: true });
   log('=== 获取节点列表（调用原生方法）===');
   const entries = await fetchNodeEntries(ctx, isInit);
+  // A reset meanwhile has emptied the list for a signed-out device: this answer is of no use now.
+  if (!current()) return endLoad(ctx, false);
   if (entries.length === 0) {
     log('获取节点列表为空');
     return endLoad(ctx, false);
@@ -49,6 +53,7 @@ export async function loadNodes(ctx: VpnContext, isInit: boolean): Promise<boole
       found.selectedNode = null;
       found.selectedNodeInvalid = true;
     }
+    if (!current()) return endLoad(ctx, false);
     return endLoad(ctx, true, found);
   } catch (e) {
     log('获取节点列表异常: ' + errorText(e));

@@ -8,6 +8,7 @@ import { handleServiceEvent } from './events';
 import { startHeartbeat, stopHeartbeat } from './heartbeat';
 import { loadNodes } from './nodes';
 import { readMode } from './routingMode';
+import { sameSession } from './session';
 
 /** The membership fields start-up needs; null when not known. */
 export interface MembershipView {
@@ -28,10 +29,14 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
     log('VPNProvider already initialized or initializing');
     return;
   }
+  const current = sameSession(ctx);
   ctx.update({ initializing: true });
   log('=== VPNProvider initialize ===');
   ctx.channel.setEventHandler((call) => handleServiceEvent(ctx, call));
-  await initAsyncTasks(ctx, membership);
+  if (!(await initAsyncTasks(ctx, membership, current))) {
+    log('VPNProvider initialize overtaken by a reset');
+    return;
+  }
   ctx.update({ initialized: true, initializing: false });
   startHeartbeat(ctx);
 }
@@ -39,13 +44,14 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
 /** Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). */
 export async function reset(ctx: VpnContext): Promise<void> {
   log('=== VPNProvider reset ===');
+  ctx.internals.resets++;
   stopHeartbeat(ctx);
   abandonFlows(ctx);
-  const { state } = ctx.model;
-  if (state === VPNConnectionState.connected || state === VPNConnectionState.connecting)
-    await disconnect(ctx);
+  // Whatever the tunnel is doing, a signed-out device must not keep it.
+  if (ctx.model.state !== VPNConnectionState.disconnected) await disconnect(ctx);
   ctx.update({
     initialized: false,
+    initializing: false,
     state: VPNConnectionState.disconnected,
     selectedNode: null,
     nodes: [],
@@ -54,7 +60,12 @@ export async function reset(ctx: VpnContext): Promise<void> {
   });
 }
 
-async function initAsyncTasks(ctx: VpnContext, membership: MembershipView): Promise<void> {
+/** The start-up steps; false as soon as a reset has overtaken them. */
+async function initAsyncTasks(
+  ctx: VpnContext,
+  membership: MembershipView,
+  current: () => boolean,
+): Promise<boolean> {
   try {
     const settings = await ctx.openSettings();
     const subUrl = settings.getString(Keys.subUrl);
@@ -68,7 +79,9 @@ async function initAsyncTasks(ctx: VpnContext, membership: MembershipView): Prom
     // Not a platform error (those are logged by the channel): the rest of start-up still runs.
     log('VPN服务初始化失败: ' + errorText(e));
   }
-  await loadNodes(ctx, true);
-  await readMode(ctx);
-  await syncVPNState(ctx);
+  for (const step of [() => loadNodes(ctx, true), () => readMode(ctx), () => syncVPNState(ctx)]) {
+    if (!current()) return false;
+    await step();
+  }
+  return current();
 }
