@@ -80,9 +80,12 @@ export class VPNProvider extends VpnView {
   switchNode(name: string): Promise<boolean> {
     return nodes.switchNode(this.#ctx, name);
   }
-  /** Moves a live tunnel to the node `name`, or starts a stopped one with it. */
-  switchToNode(name: string): Promise<void> {
-    return switchToNode(this.#ctx, name);
+  /**
+   * Moves a live tunnel to the node `name`, or starts a stopped one with it. False when the live
+   * tunnel refused the node: the selection is back on `previous`, the node still in use.
+   */
+  switchToNode(name: string, previous: VPNNode | null): Promise<boolean> {
+    return switchToNode(this.#ctx, name, previous);
   }
   clearSelectedNode(): Promise<void> {
     return nodes.clearSelectedNode(this.#ctx);
@@ -92,7 +95,8 @@ export class VPNProvider extends VpnView {
     nodes.clearSelectedInvalid(this.#ctx);
   }
 
-  switchMode(newMode: VPNMode): Promise<void> {
+  /** True when `newMode` is in force afterwards; a refused switch keeps the old mode. */
+  switchMode(newMode: VPNMode): Promise<boolean> {
     return switchMode(this.#ctx, newMode);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/ports';
+import { Keys } from '../core/settings/keys';
 import { connectionStateText, VPN_CONNECTION_STATES } from './connectionState';
 import { HEARTBEAT_INTERVAL_MS } from './heartbeat';
 import { LIVE_SWITCH_SETTLE_MS } from './nodePick';
@@ -250,13 +251,30 @@ describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
     await f.emit('onStateChanged', { state: 'connected' });
     f.service('getStatus', 'connected');
     f.fake.calls.length = 0;
-    const done = f.provider.switchToNode('日本 02');
+    const done = f.provider.switchToNode('日本 02', f.provider.selectedNode);
     await vi.advanceTimersByTimeAsync(0);
     expect([f.provider.state, f.provider.errorMessage]).toEqual(['connecting', '']);
     await vi.advanceTimersByTimeAsync(LIVE_SWITCH_SETTLE_MS);
-    await done;
+    expect(await done).toBe(true);
     expect(f.provider.state).toBe('connected');
     expect(f.fake.calls.map((c) => c.method)).toEqual(['switchNode', 'getStatus']);
+  });
+
+  test.each([
+    ['refuses', false],
+    ['fails', new PlatformException('E', 'core busy')],
+  ])('a live tunnel that %s the node keeps the old one, on screen too, and stays up', async (_, answer) => {
+    const f = await connected();
+    const previous = f.provider.selectedNode;
+    f.service('switchNode', answer instanceof Error ? () => Promise.reject(answer) : answer);
+    f.provider.selectServer({ name: '日本 02', flag: '🇯🇵', latency: 0 });
+    const done = f.provider.switchToNode('日本 02', previous);
+    await vi.advanceTimersByTimeAsync(LIVE_SWITCH_SETTLE_MS);
+    expect(await done).toBe(false);
+    expect(f.provider.selectedNode).toEqual(previous);
+    expect(f.provider.state).toBe('connected');
+    expect(f.states).not.toContain('connecting');
+    expect(await f.openSettings().then((s) => s.getString(Keys.selectedNodeName))).toBe('香港 01');
   });
 });
 

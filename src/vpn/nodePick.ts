@@ -1,6 +1,8 @@
+import { log, show } from '../core/log';
 import { connect, syncVPNState } from './connectionFlow';
 import { VPNConnectionState } from './connectionState';
 import type { VpnContext } from './context';
+import type { VPNNode } from './node';
 import { switchNode } from './nodes';
 import { sleep } from './time';
 
@@ -9,13 +11,28 @@ export const LIVE_SWITCH_SETTLE_MS = 2000;
 
 /**
  * Puts a node picked from the list into effect: a live tunnel moves to it, showing `connecting`
- * until the service's status is read again; a stopped one starts with it.
+ * until the service's status is read again; a stopped one starts with it. When the live tunnel
+ * refuses the node it stays on the one it had, so the selection goes back to `previous` and the
+ * answer is false.
  */
-export async function switchToNode(ctx: VpnContext, name: string): Promise<void> {
+export async function switchToNode(
+  ctx: VpnContext,
+  name: string,
+  previous: VPNNode | null,
+): Promise<boolean> {
   const wasConnected = ctx.model.state === VPNConnectionState.connected;
-  await switchNode(ctx, name);
-  if (!wasConnected) return connect(ctx);
+  const switched = await switchNode(ctx, name);
+  if (!wasConnected) {
+    await connect(ctx);
+    return true;
+  }
+  if (!switched) {
+    log('节点切换被拒绝，恢复选中节点: ' + show(previous?.name));
+    ctx.update({ selectedNode: previous });
+    return false;
+  }
   ctx.update({ state: VPNConnectionState.connecting, errorMessage: '' });
   await sleep(LIVE_SWITCH_SETTLE_MS);
   await syncVPNState(ctx);
+  return true;
 }

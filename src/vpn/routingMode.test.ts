@@ -39,7 +39,7 @@ describe('routing mode', () => {
 
   test('switching sends the saved node and changes the mode only on true', async () => {
     const f = vpnFixture({ selectedNodeName: 'SG 1' });
-    await f.provider.switchMode(VPNMode.global);
+    expect(await f.provider.switchMode(VPNMode.global)).toBe(true);
     expect(f.fake.callsOf('switchMode')).toEqual([{ mode: 'global', nodeName: 'SG 1' }]);
     expect(f.provider.mode).toBe('global');
     expect(logs.lines).toEqual([
@@ -71,7 +71,7 @@ describe('routing mode', () => {
         throw new MissingPluginException('gone');
       });
     else f.fake.answer(VPN_MODE_CHANNEL, 'switchMode', answer);
-    await f.provider.switchMode(VPNMode.global);
+    expect(await f.provider.switchMode(VPNMode.global)).toBe(false);
     expect(f.provider.mode).toBe('smart');
     expect(f.fake.callsOf('switchMode')).toEqual([{ mode: 'global', nodeName: null }]);
     expect(logs.lines).toEqual(expect.arrayContaining([line, '模式切换失败']));

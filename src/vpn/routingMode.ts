@@ -15,18 +15,22 @@ export async function readMode(ctx: VpnContext): Promise<void> {
   ctx.update({ mode });
 }
 
-/** Asks the service to route in `newMode`; `mode` changes only when the service accepted it. */
-export async function switchMode(ctx: VpnContext, newMode: VPNMode): Promise<void> {
+/**
+ * Asks the service to route in `newMode`; `mode` changes only when the service accepted it. True
+ * when `newMode` is in force afterwards.
+ */
+export async function switchMode(ctx: VpnContext, newMode: VPNMode): Promise<boolean> {
   const m = ctx.model;
-  if (newMode === m.mode) return;
+  if (newMode === m.mode) return true;
   log('=== 切换VPN模式 ===');
   log('从 ' + vpnModeText(m.mode) + ' 切换到 ' + vpnModeText(newMode));
   if (await switchNative(ctx, newMode)) {
     ctx.update({ mode: newMode });
     log('模式切换成功');
-  } else {
-    log('模式切换失败');
+    return true;
   }
+  log('模式切换失败');
+  return false;
 }
 
 async function switchNative(ctx: VpnContext, mode: VPNMode): Promise<boolean> {

@@ -97,6 +97,21 @@ describe('ServerSelectScreen picking a node', () => {
     expect(kit.nativeCalls('connect')).toBe(0);
   });
 
+  test('while connected, a node the core refuses: the old node stays selected and the user is told', async () => {
+    const kit = await opened(async (k) => {
+      const done = k.vpn.connect();
+      await vi.advanceTimersByTimeAsync(1000);
+      await done;
+    });
+    kit.fake.answer('vpn_service', 'switchNode', false);
+    fireEvent.click(row('日本 02'));
+    await pass();
+    expect(screen.getByText('MainScreen stub')).toBeVisible();
+    expect(kit.vpn.selectedNode?.name).toBe('香港 01');
+    expect(kit.vpn.state).toBe('connected');
+    expect(status()).toBe('切换节点失败，仍在使用原节点');
+  });
+
   test('while disconnected: closes, switches, then connects with the picked node (even the selected one)', async () => {
     const kit = await opened();
     fireEvent.click(row('香港 01'));

@@ -45,13 +45,17 @@ export default function ServerSelectScreen() {
   const pick = useCallback(
     (node: VPNNode) => {
       const vpn = services.vpn();
+      const previous = vpn.selectedNode;
       vpn.selectServer(node);
       if (!mounted()) return;
       nav.pop();
-      // The screen is gone by now: from here on only the provider carries the pick.
-      void vpn.switchToNode(node.name);
+      // The screen is gone by now: from here on only the provider carries the pick. The message
+      // bar outlives the screen, so a refusal is still told on the screen below.
+      void vpn.switchToNode(node.name, previous).then((switched) => {
+        if (!switched) snackbar.show(t.switchRefused, { kind: 'error', durationMs: 4000 });
+      });
     },
-    [services, mounted, nav],
+    [services, mounted, nav, snackbar],
   );
 
   const offerLogout = useCallback(async () => {

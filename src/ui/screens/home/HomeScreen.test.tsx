@@ -162,4 +162,14 @@ describe('HomeScreen mode buttons', () => {
     await pass(1000);
     expect(status()).toBe('');
   });
+
+  test('connected: a switch the service refuses says so, and the highlight stays', async () => {
+    const kit = await shown();
+    await connect(kit);
+    kit.answerMode(false);
+    fireEvent.click(global());
+    await pass();
+    expect(status()).toBe('切换模式失败');
+    expect(smart()).toHaveAttribute('aria-pressed', 'true');
+  });
 });

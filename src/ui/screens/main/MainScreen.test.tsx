@@ -228,13 +228,13 @@ describe('MainScreen mode buttons', () => {
     expect(status()).toBe('');
   });
 
-  test('a switch the service refuses is confirmed all the same, and the highlight stays', async () => {
+  test('a switch the service refuses says so, and the highlight stays', async () => {
     const kit = await shown();
     await connect(kit);
     kit.answerMode(false);
     fireEvent.click(screen.getByRole('button', { name: '全局模式' }));
     await pass();
-    expect(status()).toBe('已切换到全局模式');
+    expect(status()).toBe('切换模式失败');
     expect(screen.getByRole('button', { name: '智能模式' })).toHaveAttribute('aria-pressed', 'true');
   });
 

@@ -20,6 +20,7 @@ export const screenTexts = {
   noFlag: '🌐',
   modeLabel: { smart: '智能模式', global: '全局模式' } satisfies Record<VPNMode, string>,
   modeSwitched: { smart: '已切换到智能模式', global: '已切换到全局模式' } satisfies Record<VPNMode, string>,
+  modeSwitchFailed: '切换模式失败',
   connectFirst: '请先开启加速后再切换模式',
   // Names for assistive technology only.
   tabsLabel: '主导航',

@@ -3,12 +3,15 @@ import { isMembershipExpired, type ScreenVariant } from '@/account/membership';
 import { VPNConnectionState } from '@/vpn/connectionState';
 import type { VPNMode } from '@/vpn/vpnMode';
 import { useAppServices } from '../../appServices';
-import { useMounted, useSnackbar } from '../../kit';
+import { SNACK_DEFAULT_MS, useMounted, useSnackbar } from '../../kit';
 import type { Destinations } from './destinations';
 import { useScreenDialogs } from './screenDialogs';
 import { screenTexts as t } from './texts';
 
-const { connected, connecting, error } = VPNConnectionState;
+const { connected, connecting, reconnecting, error } = VPNConnectionState;
+
+/** A tunnel that is up or on its way up; a tap may always stop it, expired or not. */
+const RUNNING: ReadonlySet<VPNConnectionState> = new Set([connected, connecting, reconnecting]);
 
 /** How a variant's connect button, server card and mode buttons differ. */
 export interface ConnectControlsVariant {
@@ -59,8 +62,7 @@ export function useConnectControls(variant: ConnectControlsVariant, go: Destinat
   const pressConnect = useCallback(() => {
     const vpn = services.vpn();
     const state = vpn.state;
-    // A tunnel on its way up may always be stopped, expired or not.
-    if (expiredNow() && state !== connected && state !== connecting) offerPackages();
+    if (expiredNow() && !RUNNING.has(state)) offerPackages();
     else if (state === error) vpn.clearError();
     else void vpn.toggleConnection();
   }, [services, expiredNow, offerPackages]);
@@ -79,9 +81,11 @@ export function useConnectControls(variant: ConnectControlsVariant, go: Destinat
         return;
       }
       if (mode === vpn.mode) return;
-      await vpn.switchMode(mode);
-      // Confirmed whatever the service answered: a refused switch keeps the old highlight.
-      if (mounted()) snackbar.show(t.modeSwitched[mode], { kind: 'success', durationMs: switchedMs });
+      const switched = await vpn.switchMode(mode);
+      if (!mounted()) return;
+      // A refused switch keeps the old highlight and says so.
+      if (switched) snackbar.show(t.modeSwitched[mode], { kind: 'success', durationMs: switchedMs });
+      else snackbar.show(t.modeSwitchFailed, { kind: 'error', durationMs: SNACK_DEFAULT_MS });
     },
     [services, currentModeIgnored, snackbar, connectFirstMs, switchedMs, mounted],
   );

@@ -3,6 +3,7 @@ export const serverSelectTexts = {
   title: '选择节点',
   refresh: '刷新',
   loadFailed: '获取节点列表失败',
+  switchRefused: '切换节点失败，仍在使用原节点',
   emptyTitle: '暂无可用节点',
   emptyHint: '如果持续无法获取，请尝试退出登录重新登录',
   reload: '重新加载',
