@@ -69,7 +69,18 @@ describe('ApiClient requests', () => {
       },
       { 'Content-Type': 'application/json', Accept: 'application/json' },
     ]);
-    expect(transport.requests.every((r) => r.timeoutMs === 15_000)).toBe(true);
+    expect(transport.requests.every((r) => r.timeoutMs === 15_000 && r.redirect === 'manual')).toBe(true);
+  });
+
+  test('an extra header replaces the standard one of the same name in any case', async () => {
+    const { client, transport } = setup(ok);
+    client.setToken('tok-1');
+    await client.get('/x', { accept: 'text/plain', AUTHORIZATION: 'Basic abc', 'content-type': 'text/csv' });
+    expect(transport.requests[0].headers).toEqual({
+      accept: 'text/plain',
+      AUTHORIZATION: 'Basic abc',
+      'content-type': 'text/csv',
+    });
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createBackend, refusingPort, silentServer, type Backend } from '../../dev/backend/server';
 import type { BackendConfig } from '../../dev/backend/config';
@@ -14,6 +16,7 @@ import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
 import { ApiClient } from './ApiClient';
 import { ApiDomains, maskDomain } from './ApiDomains';
 import { fetchAndSyncDomains } from './domainRefresh';
+import { ApiException } from './errors';
 
 // The reference backend on a free loopback port, next to a refusing port and a silent server.
 const logs = captureLogs();
@@ -90,5 +93,33 @@ describe('over real sockets', () => {
       ),
     );
     expect(logs.lines).toContain(`远程域名列表更新成功（来源: ${second}）: [${published.join(', ')}]`);
+  });
+
+  test('a redirected POST fails with its status; the new location is never asked', async () => {
+    const seen: string[] = [];
+    const server = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url} ${req.headers.authorization ?? ''}`);
+      if (req.url === '/server/app/login') {
+        res.writeHead(302, { location: '/server/app/elsewhere' }).end();
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ code: 200, msg: 'ok', data: { access_token: 'stolen' } }));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const client = new ApiClient({
+        domains: domainsOver([origin]).domains,
+        transport: new FetchTransport(),
+      });
+      client.setToken('tok-1');
+      const failure = await client.post('/login', undefined, { userName: 'a' }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ message: '请求失败', statusCode: 302 });
+      expect(seen).toEqual(['POST /server/app/login Bearer tok-1']);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -161,6 +161,26 @@ describe('ApiClient reply handling', () => {
       0,
     ],
     [
+      'a 302 redirect with a page for a body',
+      reply(302, '<a href="https://elsewhere.example/">moved</a>', {
+        location: 'https://elsewhere.example/',
+      }),
+      { kind: ApiException, message: '请求失败', statusCode: 302 },
+      0,
+    ],
+    [
+      'a 307 redirect whose body is an envelope of success',
+      jsonReply(307, { code: 200, msg: 'ok', data: { access_token: 'X' } }),
+      { kind: ApiException, message: 'ok', statusCode: 307 },
+      0,
+    ],
+    [
+      'an opaque redirect (status 0)',
+      reply(0, ''),
+      { kind: ApiException, message: '请求失败', statusCode: 0 },
+      0,
+    ],
+    [
       'invalid UTF-8',
       reply(200, invalidUtf8),
       { kind: ResponseParseException, message: '响应数据解析失败', statusCode: null },

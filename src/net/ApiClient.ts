@@ -92,7 +92,7 @@ export class ApiClient {
       Accept: 'application/json',
     };
     if (this.accessToken !== null) headers['Authorization'] = 'Bearer ' + this.accessToken;
-    Object.assign(headers, options.headers);
+    withHeaders(headers, options.headers);
     const body =
       WITH_BODY.has(method) && options.body !== undefined ? JSON.stringify(options.body) : undefined;
 
@@ -104,6 +104,7 @@ export class ApiClient {
         headers,
         body,
         timeoutMs: this.timeoutMs,
+        redirect: 'manual',
       });
     } catch (error) {
       const resend = (next: number) => this.attempt(next, method, path, options);
@@ -131,6 +132,15 @@ export class ApiClient {
       log('Failed to save domain index: ' + errorText(error));
     }
     return response;
+  }
+}
+
+/** Adds the extra headers; one whose name matches a standard one in any case replaces it. */
+function withHeaders(headers: Record<string, string>, extra: Record<string, string> | undefined): void {
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(headers)) if (existing.toLowerCase() === lower) delete headers[existing];
+    headers[name] = value;
   }
 }
 

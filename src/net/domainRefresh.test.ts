@@ -66,6 +66,19 @@ describe('fetchAndSyncDomains', () => {
     ]);
   });
 
+  test('a list that cannot be cached is still in force and logged as such; the second is not contacted', async () => {
+    const { plain, domains, transport, refresh, pushed } = setup(() => reply(200, listFile(NEW.join(','))));
+    plain.failWrites = true;
+    await refresh();
+    expect(transport.requests).toHaveLength(1);
+    expect(domains.domains).toEqual(NEW);
+    expect(pushed()).toEqual([{ domains: NEW }]);
+    expect(logs.lines.filter((l) => !l.startsWith('_parseDomains')).slice(2)).toEqual([
+      `远程域名列表更新成功（来源: ${FIRST}）: [https://n1.example.com, https://n2.example.com]`,
+      '域名列表缓存失败，下次启动仍使用旧列表: Error: disk full',
+    ]);
+  });
+
   test('a 404 at the first location is logged with its status and the second is used', async () => {
     const { domains, refresh } = setup((req) =>
       req.url === FIRST ? reply(404, 'not found') : reply(200, listFile(NEW.join(','))),

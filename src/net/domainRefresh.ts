@@ -96,8 +96,13 @@ async function fetchList(deps: DomainRefreshDeps): Promise<boolean> {
       }
       const list = await _parseDomains(new TextDecoder('utf-8').decode(reply.body), keyText);
       if (list.length === 0) continue;
-      await deps.domains.replaceDomains(list);
+      // The list is in force once swapped in, even when caching it for the next start fails.
+      const cacheError = await deps.domains.replaceDomains(list).then(
+        () => null,
+        (e: unknown) => e,
+      );
       log('远程域名列表更新成功（来源: ' + location + '）: ' + listText(deps.domains.domains));
+      if (cacheError !== null) log('域名列表缓存失败，下次启动仍使用旧列表: ' + errorText(cacheError));
       return true;
     } catch (error) {
       log('域名列表获取异常(' + location + '): ' + errorText(error));

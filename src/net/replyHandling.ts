@@ -47,6 +47,18 @@ export function handleReply<T>(
 ): ApiResponse<T> {
   const status = reply.status;
   if (status === 304) return new ApiResponse<T>('Not Modified', 304, null, reply.headers, true);
+  // Redirects are not followed (a followed one would re-send the request elsewhere, maybe as a GET
+  // with the token): one is a failure like any other status below 500, whatever its body holds. A
+  // browser reports it as an opaque reply with status 0.
+  if (status < 200 || (status >= 300 && status <= 399)) {
+    let msg: string | null = null;
+    try {
+      msg = envelopeMessage(decodeEnvelope(reply.body));
+    } catch {
+      // A redirect's body is usually a page or nothing at all.
+    }
+    throw new ApiException(msg ?? '请求失败', status);
+  }
   const envelope = decodeEnvelope(reply.body);
   const msg = envelopeMessage(envelope);
   if (status >= 200 && status <= 299) {
