@@ -6,6 +6,9 @@ import { resolve } from 'node:path';
 const url = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(v);
 const text = (v) => typeof v === 'string' && v.length > 0;
 const code = (v) => typeof v === 'string' && /^\S+$/.test(v);
+// Schemes that would run or show content inside the app: no configuration may open them.
+const IN_APP_SCHEMES = ['javascript', 'vbscript', 'data', 'blob', 'file', 'filesystem', 'about', 'view-source', 'intent', 'jar', 'chrome'];
+const scheme = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*$/.test(v) && !IN_APP_SCHEMES.includes(v);
 
 /**
  * key -> [check, description of what is expected, required]. Keys that no screen of this build reads
@@ -34,6 +37,7 @@ export const CONFIG_KEYS = {
   defaultPassword: [text, 'a non-empty text', true],
   debugLog: [(v) => typeof v === 'boolean', 'true or false', false],
   nativeSimulator: [(v) => typeof v === 'boolean', 'true or false', false],
+  extraUrlSchemes: [(v) => Array.isArray(v) && v.every(scheme), 'a list of lower-case URL scheme names such as "line", none that runs inside the app', false],
 };
 
 export class ConfigError extends Error {}
@@ -60,6 +64,7 @@ export function withDefaults(cfg, mode = 'production') {
     if (!(key in out)) out[key] = '';
   }
   if (typeof out.nativeSimulator !== 'boolean') out.nativeSimulator = true;
+  if (!Array.isArray(out.extraUrlSchemes)) out.extraUrlSchemes = [];
   if (typeof out.debugLog !== 'boolean') out.debugLog = mode !== 'production';
   return out;
 }

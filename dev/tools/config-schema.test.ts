@@ -14,6 +14,8 @@ describe('configuration file', () => {
     ['one list location', { domainListUrls: ['https://a.example/l.txt'] }, 'key "domainListUrls" is wrong'],
     ['a key that is no PEM', { signingKeyPem: 'secret' }, 'key "signingKeyPem" is wrong'],
     ['a domain with a trailing slash', { apiDomain: 'https://api.example.com/' }, 'key "apiDomain" is wrong'],
+    ['a scheme that runs inside the app', { extraUrlSchemes: ['line', 'javascript'] }, 'key "extraUrlSchemes" is wrong'],
+    ['a scheme with its colon', { extraUrlSchemes: ['line:'] }, 'key "extraUrlSchemes" is wrong'],
   ])('%s stops the build naming the key', (_name, change, message) => {
     const cfg: Record<string, unknown> = { ...base, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete cfg[k];
@@ -22,9 +24,15 @@ describe('configuration file', () => {
 
   test('keys no screen reads yet may be left out and read as their defaults', () => {
     const cfg: Record<string, unknown> = { ...base };
-    for (const k of ['officialSiteUrl', 'supportEmail', 'nativeSimulator', 'debugLog']) delete cfg[k];
+    for (const k of ['officialSiteUrl', 'supportEmail', 'nativeSimulator', 'debugLog', 'extraUrlSchemes']) delete cfg[k];
     const out = withDefaults(validateConfig(cfg), 'production');
-    expect(out).toMatchObject({ officialSiteUrl: '', supportEmail: '', nativeSimulator: true, debugLog: false });
+    expect(out).toMatchObject({
+      officialSiteUrl: '',
+      supportEmail: '',
+      nativeSimulator: true,
+      debugLog: false,
+      extraUrlSchemes: [],
+    });
     expect(withDefaults(cfg, 'development').debugLog).toBe(true);
   });
 

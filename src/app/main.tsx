@@ -32,6 +32,7 @@ async function start(): Promise<void> {
     http,
     versionName: config.versionName,
     buildNumber: config.buildNumber,
+    extraUrlSchemes: config.extraUrlSchemes,
   });
   const { services, settings } = createAppServices(platform);
   await runStartup({ settings, domains: services.apiDomains, packageInfo: platform.packageInfo });

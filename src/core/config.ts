@@ -22,6 +22,8 @@ export interface AppConfig {
   defaultPassword: string;
   debugLog: boolean;
   nativeSimulator: boolean;
+  /** URL schemes the launcher opens besides http, https, mailto, tel, tg and the payment apps'. */
+  extraUrlSchemes: string[];
 }
 
 let current: AppConfig | null = null;

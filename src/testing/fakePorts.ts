@@ -8,7 +8,7 @@ import type {
   ShareSheet,
   UrlLauncher,
 } from '@/platform/ports';
-import { externalUrl } from '@/platform/web/WebUrlLauncher';
+import { launchableUrl } from '@/platform/urlPolicy';
 
 /** An installed package of a fixed version. */
 export class FakePackageInfo implements PackageInfo {
@@ -18,11 +18,11 @@ export class FakePackageInfo implements PackageInfo {
   }
 }
 
-/** Records what it opened; refuses what the real launchers refuse (addresses that stay in the app). */
+/** Records what it opened; refuses what the real launchers refuse (schemes not allowed). */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   async canLaunch(url: string): Promise<boolean> {
-    return externalUrl(url) !== null;
+    return launchableUrl(url) !== null;
   }
   async launch(url: string): Promise<boolean> {
     if (!(await this.canLaunch(url))) return false;

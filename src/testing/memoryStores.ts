@@ -3,8 +3,7 @@ import type { KeyValueBackend, SecureStore, StoredValue } from '../platform/port
 /** Which writes fail: all of them, or those of the keys the function picks. */
 export type FailingWrites = boolean | ((key: string) => boolean);
 
-const fails = (rule: FailingWrites, key: string): boolean =>
-  typeof rule === 'function' ? rule(key) : rule;
+const fails = (rule: FailingWrites, key: string): boolean => (typeof rule === 'function' ? rule(key) : rule);
 
 /** In-memory plain store; `failWrites` makes writes reject, `failLoad` the next load. */
 export class MemoryKeyValue implements KeyValueBackend {

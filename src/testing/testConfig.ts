@@ -26,6 +26,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     defaultPassword: '123456',
     debugLog: true,
     nativeSimulator: true,
+    extraUrlSchemes: [],
     ...overrides,
   };
 }

@@ -20,3 +20,13 @@ test('opens in a new browsing context that gets no handle back to the app', asyn
   expect(await new WebUrlLauncher().launch('https://pay.example.com/order?id=7')).toBe(true);
   expect(open.mock.calls).toEqual([['https://pay.example.com/order?id=7', '_blank', 'noopener']]);
 });
+
+test('the configuration may add schemes, never one that runs inside the app', async () => {
+  const open = spyOnOpen();
+  const launcher = new WebUrlLauncher({ extraSchemes: ['LINE', 'javascript', 'intent'] });
+  expect(await launcher.launch('line://ti/p/@example')).toBe(true);
+  expect(await launcher.launch('javascript:alert(1)')).toBe(false);
+  expect(await launcher.launch('intent://scan/#Intent;end')).toBe(false);
+  expect(await new WebUrlLauncher().launch('line://ti/p/@example')).toBe(false);
+  expect(open.mock.calls.map(([url]) => url)).toEqual(['line://ti/p/@example']);
+});

@@ -16,6 +16,8 @@ export interface WebPlatformOptions {
   http: HttpTransport;
   versionName: string;
   buildNumber: string;
+  /** URL schemes opened besides the default ones. */
+  extraUrlSchemes?: readonly string[];
 }
 
 /** Every port over the browser's own APIs; call once, in the browser, at start-up. */
@@ -27,7 +29,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http: options.http,
     packageInfo: new WebPackageInfo(options.versionName, options.buildNumber),
     lifecycle: new WebAppLifecycle(),
-    urlLauncher: new WebUrlLauncher(),
+    urlLauncher: new WebUrlLauncher({ extraSchemes: options.extraUrlSchemes }),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
     assets: new WebAssetLoader(),

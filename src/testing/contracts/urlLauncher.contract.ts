@@ -14,11 +14,20 @@ const ALLOWED = [
   'tg://resolve?domain=example',
   'weixin://dl/business/?t=abc',
   'alipays://platformapi/startapp?appId=20000067',
-  'intent://scan/#Intent;scheme=zxing;end',
+  'alipay://platformapi/startapp?appId=20000067',
+  'upwrd://pay?tn=1',
+  'tel:+8613800000000',
 ];
 
-// Addresses that would run or show content inside the app instead of leaving it, or are no address.
+// Addresses that would run or show content inside the app, schemes nobody allowed, and no addresses.
 const REFUSED = [
+  'intent://scan/#Intent;scheme=zxing;end',
+  'view-source:https://site.example.com/',
+  'chrome://settings',
+  'jar:https://site.example.com/a.jar!/x.html',
+  'x-javascript:alert(1)',
+  'market://details?id=com.example',
+  'ftp://files.example.com/a',
   'javascript:alert(1)',
   'JavaScript:alert(1)',
   '  javascript:alert(1)',
