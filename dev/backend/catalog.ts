@@ -61,11 +61,23 @@ export const GOODS: Goods[] = [
     giftHoursType: 3,
     days: 30,
   },
+  {
+    id: 5,
+    goodTitle: '半月卡',
+    amount: 1999,
+    goodInfo: '15天全线路畅享',
+    type: 'normal',
+    giftHours: 30,
+    giftHoursType: 2,
+    days: 15,
+  },
 ];
 
 export const PAY_METHODS: PayMethod[] = [
   { id: 1, payTitle: '支付通道A', payType: 'wxpay,alipay' },
   { id: 2, payTitle: '云闪付', payType: 'unionpay' },
+  // Written carelessly on purpose: a blank before a code and empty pieces between the commas.
+  { id: 3, payTitle: '聚合支付', payType: 'wxpay, alipay,, ,' },
 ];
 
 /** The package list as the client receives it. */

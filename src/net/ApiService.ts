@@ -4,6 +4,13 @@ import { ApiResponse } from './ApiResponse';
 import { ApiException } from './errors';
 import { errorText } from './errorText';
 
+/** Keys of the conditional-request tables. */
+export const GOODS_KEY = '/goods/list/cache?platformType=android';
+export const PAY_LIST_KEY = '/pay/list/cache';
+const UNEXPECTED_MESSAGE = '发生意外错误';
+/** The lists are read entry by entry later; whatever arrives is handed on as it is. */
+const asList = (data: unknown) => data as unknown[];
+
 /**
  * The base of every backend endpoint operation: the failure convention (operations never throw)
  * and the in-memory conditional-request tables for the cached lists.
@@ -36,6 +43,20 @@ export class ApiService {
       log(`Unexpected ${name} error: ${errorText(error)}`);
       return ApiResponse.failure<T>(fallbackMessage);
     }
+  }
+
+  /** The package list for this platform (raw JSON entries), conditionally fetched; never throws. */
+  getGoods(): Promise<ApiResponse<unknown[]>> {
+    return this.run('getGoods', UNEXPECTED_MESSAGE, () =>
+      this.conditionalGet(GOODS_KEY, '/goods/list/cache', { platformType: 'android' }, asList),
+    );
+  }
+
+  /** The payment-method list (raw JSON entries), conditionally fetched; never throws. */
+  getPayList(): Promise<ApiResponse<unknown[]>> {
+    return this.run('getPayList', UNEXPECTED_MESSAGE, () =>
+      this.conditionalGet(PAY_LIST_KEY, '/pay/list/cache', undefined, asList),
+    );
   }
 
   /** Forgets every entity tag and copy, so the next list fetch is unconditional. */

@@ -46,8 +46,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** One-button notice; resolves when it closes. */
   alert(options: AlertOptions): Promise<void>;
-  /** A modal spinner with a text that only its handle (or closeTop) closes. */
-  showProgress(text: string): ProgressHandle;
+  /** A modal spinner with a text (below it, or beside it with inline) that only its handle (or closeTop) closes. */
+  showProgress(text: string, options?: { inline?: boolean }): ProgressHandle;
   /** Closes the topmost dialog or sheet, dismissible or not; false when none is open. */
   closeTop(): boolean;
   /** Whether any dialog or sheet is open. */
@@ -109,12 +109,12 @@ export function useDialogs(): Dialogs {
           { barrierDismissible: o.barrierDismissible },
         );
       },
-      showProgress: (text) => {
+      showProgress: (text, options = {}) => {
         const { key } = store.open({
           kind: 'dialog',
           dismissible: false,
           label: text,
-          render: () => <ProgressContent text={text} />,
+          render: () => <ProgressContent text={text} inline={options.inline ?? false} />,
         });
         return { close: () => store.close(key) };
       },
@@ -126,9 +126,9 @@ export function useDialogs(): Dialogs {
   }, [store]);
 }
 
-function ProgressContent({ text }: { text: string }) {
+function ProgressContent({ text, inline }: { text: string; inline: boolean }) {
   return (
-    <div className={styles.progress} aria-busy="true">
+    <div className={inline ? `${styles.progress} ${styles.progressInline}` : styles.progress} aria-busy="true">
       <Spinner size={28} />
       <span>{text}</span>
     </div>

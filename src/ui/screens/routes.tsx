@@ -25,6 +25,8 @@ const RegisterScreen = lazy(() => import('./signin/RegisterScreen'));
 const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen'));
 const WebPageScreen = lazy(() => import('./webpage/WebPageScreen'));
 const ActivityCenterScreen = lazy(() => import('./activity/ActivityCenterScreen'));
+const PackagesScreen = lazy(() => import('./packages/PackagesScreen'));
+const RechargeScreen = lazy(() => import('./packages/RechargeScreen'));
 
 export const routes = {
   main: () => lazyRoute('MainScreen', MainScreen, {}),
@@ -35,4 +37,6 @@ export const routes = {
   resetPassword: () => lazyRoute('ResetPasswordScreen', ResetPasswordScreen, {}),
   webPage: (props: WebPageProps) => lazyRoute('WebPageScreen', WebPageScreen, props),
   activity: () => lazyRoute('ActivityCenterScreen', ActivityCenterScreen, {}),
+  packages: () => lazyRoute('PackagesScreen', PackagesScreen, {}),
+  recharge: () => lazyRoute('RechargeScreen', RechargeScreen, {}),
 };
