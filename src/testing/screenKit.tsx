@@ -36,6 +36,8 @@ export const stubRoutes = {
   serverSelect: () => route('ServerSelectScreen', () => <p>ServerSelectScreen stub</p>),
   login: () => route('LoginScreen', () => <p>LoginScreen stub</p>),
   activity: () => route('ActivityCenterScreen', () => <p>ActivityCenterScreen stub</p>),
+  packages: () => route('PackagesScreen', () => <p>PackagesScreen stub</p>),
+  recharge: () => route('RechargeScreen', () => <p>RechargeScreen stub</p>),
 };
 
 /** Lets fake time pass (0: just the pending promise work), inside act. */

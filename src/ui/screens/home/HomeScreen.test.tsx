@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
 import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
@@ -43,6 +43,9 @@ describe('HomeScreen refresh', () => {
     expect(dialog).toHaveTextContent('您的账号已过期，请开通会员享受加速服务');
     fireEvent.click(within(dialog).getByRole('button', { name: '立即开通' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    await pass();
+    expect(screen.getByText('RechargeScreen stub')).toBeInTheDocument();
+    act(() => kit.nav.pop());
 
     await pass(500);
     fireEvent.click(card());

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
 import type { VPNConnectionState } from '@/vpn/connectionState';
@@ -195,6 +195,9 @@ describe('MainScreen connect button', () => {
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('ServerSelectScreen stub')).toBeNull();
+    await pass();
+    expect(screen.getByText('PackagesScreen stub')).toBeInTheDocument();
+    act(() => kit.nav.pop());
 
     kit.startConnecting();
     await pass();

@@ -1,0 +1,94 @@
+// Test support for the packages screens: a real AuthProvider over a scripted backend, the web URL
+// launcher over a recording window, drawn inside the real UI kit on top of a stub main screen.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { authHarness, envelope, type Route } from '@testing/authHarness';
+import { FakeLifecycle } from '@testing/fakeLifecycle';
+import type { Platform } from '@/platform/ports';
+import { WebUrlLauncher } from '@/platform/web/WebUrlLauncher';
+import { AppServicesProvider, type AppServices } from '@/ui/appServices';
+import { KitRoot, route, useNavigator, type Navigator } from '@/ui/kit';
+
+export const GOODS = [
+  { id: 1, goodTitle: '月卡', amount: 1800, goodInfo: '30天全线路畅享', type: 'normal', giftHours: 0, giftHoursType: 0 },
+  { id: 4, goodTitle: '连续包月', amount: 1500, goodInfo: '', type: 'subscribe', giftHours: 25, giftHoursType: 3 },
+];
+export const PAY = [
+  { id: 1, payTitle: '支付通道A', payType: 'wxpay,alipay' },
+  { id: 2, payTitle: '云闪付', payType: 'unionpay' },
+];
+
+export interface PackagesKitOptions {
+  identity?: string;
+  goods?: unknown;
+  pay?: unknown;
+  /** Backend routes beside the two lists (for example "/orders/create"). */
+  routes?: Record<string, Route>;
+}
+
+/** The web build's launcher over a window that records what it opens; `blockOpen` makes opening throw. */
+function recordingLauncher() {
+  const opened: string[] = [];
+  const state = { blockOpen: null as Error | null };
+  const launcher = new WebUrlLauncher({
+    open: (url?: string | URL) => {
+      if (state.blockOpen) throw state.blockOpen;
+      opened.push(String(url));
+      return null;
+    },
+  });
+  return { launcher, opened, state };
+}
+
+export async function packagesKit(options: PackagesKitOptions = {}) {
+  const lists = { goods: options.goods ?? GOODS, pay: options.pay ?? PAY };
+  const h = await authHarness({
+    plain: { isAuthenticated: true, isFirstLaunch: false, cached_userIdentity: options.identity ?? 'member' },
+    secure: { accessToken: 'tok' },
+    routes: {
+      '/goods/list/cache': () => envelope(lists.goods),
+      '/pay/list/cache': () => envelope(lists.pay),
+      ...options.routes,
+    },
+  });
+  const { launcher, opened, state } = recordingLauncher();
+  const lifecycle = new FakeLifecycle();
+  const services = {
+    auth: () => h.auth,
+    platform: { urlLauncher: launcher } as unknown as Platform,
+  } as unknown as AppServices;
+  let nav!: Navigator;
+  function CaptureNavigator() {
+    nav = useNavigator();
+    return null;
+  }
+  return {
+    ...h,
+    /** Addresses handed to the browser. */
+    opened,
+    /** From now on opening an address throws this. */
+    blockOpen(error: Error) {
+      state.blockOpen = error;
+    },
+    lists,
+    get nav() {
+      return nav;
+    },
+    /** Requests the backend received on `path`. */
+    requests: (path: string) => h.transport.requests.filter((r) => new URL(r.url).pathname.endsWith(path)),
+    /** Draws `screen` pushed on top of a stub main screen. */
+    render(screen: ReactNode) {
+      const view = render(
+        <AppServicesProvider services={services}>
+          <KitRoot initial={route('MainScreen', () => <p>MainScreen stub</p>)} lifecycle={lifecycle}>
+            <CaptureNavigator />
+          </KitRoot>
+        </AppServicesProvider>,
+      );
+      act(() => void nav.push(route('Screen', () => screen)));
+      return view;
+    },
+  };
+}
+
+export type PackagesKit = Awaited<ReturnType<typeof packagesKit>>;
