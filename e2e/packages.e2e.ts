@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { snap } from './browser';
+import { useJourney, type BackendDev, type Journey } from './harness';
+import { button, expectNothingClipped, launch, restart, setMembership, USER_INFO } from './main-steps';
+
+const GOODS = '/server/app/goods/list/cache';
+const ORDER = '/server/app/orders/create';
+
+/** The screen on top (covered screens stay in the page, inert). */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+const cards = (page: Page) => top(page).getByTestId('package-card');
+const dialog = (page: Page) => page.getByRole('dialog');
+const message = (page: Page, text: string | RegExp) => page.locator('[data-kind]', { hasText: text });
+const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** Presses the dialog's pay button, pays on the payment page that opens in a new tab, and closes it. */
+async function payInBrowser(j: Journey, pay: () => Promise<void>): Promise<void> {
+  const tab = j.context.waitForEvent('page');
+  const order = j.page.waitForResponse((r) => r.url().endsWith(ORDER));
+  await pay();
+  expect(((await (await order).json()) as { code: number }).code).toBe(200);
+  const payment = await tab;
+  await payment.getByRole('button', { name: '支付', exact: true }).click();
+  await payment.locator('#result', { hasText: '支付成功' }).waitFor();
+  await snap(payment, 'payment-page-paid');
+  await payment.close();
+}
+
+async function lastOrder(backend: BackendDev) {
+  const orders = await backend.requests(ORDER);
+  return orders[orders.length - 1].body;
+}
+
+describe('packages screens', () => {
+  const j = useJourney();
+
+  test('an expired member on the main screen renews: 立即开通 → pay in the browser → 剩余 after a refresh', async () => {
+    const { page, backend } = j;
+    const userId = await launch(page, j.appUrl);
+    await setMembership(backend, userId, -60);
+    await restart(page);
+    const prompt = dialog(page);
+    await prompt.getByRole('button', { name: '立即开通' }).click();
+
+    await top(page).getByText('畅享高速网络加速').waitFor();
+    await cards(page).first().getByText('月卡').waitFor();
+    expect(await cards(page).first().getAttribute('aria-pressed')).toBe('true');
+    await expectNothingClipped(page);
+    await snap(page, 'packages-tab');
+
+    await top(page).getByRole('button', { name: '立即购买' }).click();
+    await dialog(page).getByText('选择支付方式').waitFor();
+    await dialog(page).getByRole('button', { name: '支付宝' }).click();
+    await snap(page, 'packages-tab-pay-dialog');
+    await payInBrowser(j, () => dialog(page).getByRole('button', { name: '确认支付' }).click());
+    expect(await lastOrder(backend)).toEqual({ goodsId: 1, payId: 1, payType: 'alipay' });
+    expect(await dialog(page).count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.getByText('←充值后点击刷新时间').waitFor();
+    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
+    await page.getByTestId('membership-chip').click();
+    await refreshed;
+    await page.getByTestId('membership-chip').getByText(/^剩余(29|30)天/).waitFor();
+    expect(await page.getByText('←充值后点击刷新时间').count()).toBe(0);
+  });
+
+  test('the home screen renews on the packages page, with "支付提示", and shows the new time', async () => {
+    const { page, backend } = j;
+    const email = uniqueEmail('recharge');
+    // A device that has been used before: a failed start lands on the login screen, not on a new guest.
+    await page.addInitScript(() => localStorage.setItem('vexa.isFirstLaunch', 'false'));
+    await page.goto(j.appUrl);
+    await button(page, '新用户注册').click();
+    const form = page.locator('[data-route="RegisterScreen"]');
+    await form.getByLabel('邮箱', { exact: true }).fill(email);
+    await form.getByRole('button', { name: '发送验证码' }).click();
+    await page.getByText('验证码已发送').waitFor();
+    const [{ code }] = await backend.mailbox(email);
+    await form.getByLabel('验证码', { exact: true }).fill(code);
+    await form.getByLabel('密码', { exact: true }).fill('secret123');
+    await form.getByLabel('确认密码', { exact: true }).fill('secret123');
+    for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
+    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await page.getByText('(点我刷新时间)').waitFor();
+    await message(page, '已刷新').waitFor();
+
+    await backend.call('POST', '/dev/accounts/expiry', { email, expiredAt: Math.floor(Date.now() / 1000) - 60 });
+    // "已刷新" stays for one second, the refresh throttle's length: once it is gone a tap refreshes.
+    await message(page, '已刷新').waitFor({ state: 'detached' });
+    await page.getByText('(点我刷新时间)').click();
+    await dialog(page).getByRole('button', { name: '立即开通' }).click();
+
+    await top(page).getByText('套餐充值').waitFor();
+    await top(page).getByTestId('account-header').getByText(`账号: ${email}`).waitFor();
+    await cards(page).first().getByText('￥18.0').waitFor();
+    expect(await top(page).locator('[data-selected]').count()).toBe(0);
+    await expectNothingClipped(page);
+    await snap(page, 'recharge-page');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expectNothingClipped(page);
+    await snap(page, 'recharge-page-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await cards(page).nth(4).getByRole('button', { name: '立即购买' }).click();
+    await dialog(page).getByText('支付类型').waitFor();
+    await dialog(page).getByRole('button', { name: '聚合支付' }).click();
+    await dialog(page).getByRole('button', { name: '支付宝' }).click();
+    await snap(page, 'recharge-pay-dialog');
+    await payInBrowser(j, () => dialog(page).getByRole('button', { name: '立即支付' }).click());
+    expect(await lastOrder(backend)).toEqual({ goodsId: 5, payId: 3, payType: ' alipay' });
+
+    const hint = page.getByRole('dialog', { name: '支付提示' });
+    expect(await hint.innerText()).toContain('请在浏览器中完成支付\n支付完成后请返回应用');
+    await snap(page, 'recharge-pay-hint');
+    await hint.getByRole('button', { name: '我知道了' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
+    await page.getByText('(点我刷新时间)').click();
+    await refreshed;
+    // Fifteen days and thirty gift hours from now.
+    await page.getByText(/剩余16天5小时|剩余16天6小时/).waitFor();
+  });
+
+  test('a guest binds an e-mail on the packages tab; after logout the login form offers it', async () => {
+    const { page, backend } = j;
+    const email = uniqueEmail('bind');
+    // Without nodes the server selection offers the logout afterwards.
+    const launched = page.goto(j.appUrl);
+    await page.waitForFunction(() => window.nativeSimulator !== undefined);
+    await page.evaluate(() => window.nativeSimulator!.overrideAnswer('getNodes', []));
+    await launched;
+    await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
+    await button(page, '套餐').click();
+    await top(page).getByRole('button', { name: '绑定账号' }).click();
+    const bind = dialog(page);
+    await bind.getByLabel('邮箱', { exact: true }).fill(email);
+    await bind.getByLabel('密码', { exact: true }).fill('bound123');
+    await bind.getByRole('button', { name: '发送', exact: true }).click();
+    await bind.getByRole('button', { name: '120s' }).waitFor();
+    await snap(page, 'packages-tab-bind');
+    const [{ code, type }] = await backend.mailbox(email);
+    expect(type).toBe('bind');
+    await bind.getByLabel('验证码', { exact: true }).fill(code);
+    await bind.getByRole('button', { name: '确认', exact: true }).click();
+    await message(page, '绑定成功').waitFor();
+    await top(page).getByRole('button', { name: '绑定账号' }).waitFor({ state: 'detached' });
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('server-card').click();
+    await page.getByText('暂无可用节点').waitFor();
+    await button(page, '退出登录').click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
+    await button(page, '登录').waitFor();
+    expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
+    expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound123');
+  });
+
+  test('a second opening is answered 304 and shows the same cards; empty list, failures and 360 px', async () => {
+    const { page, backend } = j;
+    await launch(page, j.appUrl);
+    const first = page.waitForResponse((r) => r.url().includes(GOODS));
+    await button(page, '套餐').click();
+    expect((await first).status()).toBe(200);
+    await cards(page).first().waitFor();
+    const shown = await cards(page).allInnerTexts();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    const second = page.waitForResponse((r) => r.url().includes(GOODS));
+    await button(page, '套餐').click();
+    expect((await second).status()).toBe(304);
+    await cards(page).first().waitFor();
+    expect(await cards(page).allInnerTexts()).toEqual(shown);
+    const sent = (await backend.requests(GOODS)).slice(-2).map((r) => r.headers['if-none-match']);
+    expect(sent[0]).toBeUndefined();
+    expect(sent[1]).toMatch(/^"[^"]+"$/);
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expectNothingClipped(page);
+    await snap(page, 'packages-tab-360');
+    await backend.call('POST', '/dev/faults', { path: ORDER, code: 1001, msg: '库存不足', times: 1 });
+    await top(page).getByRole('button', { name: '立即购买' }).click();
+    await dialog(page).getByRole('button', { name: '云闪付' }).click();
+    await snap(page, 'packages-tab-pay-dialog-360');
+    await dialog(page).getByRole('button', { name: '确认支付' }).click();
+    await message(page, '订单失败: 库存不足').waitFor();
+    await expectNothingClipped(page);
+    await snap(page, 'packages-tab-order-failed-360');
+
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.route('**/server/app/goods/list/cache*', (route) =>
+      route.fulfill({ json: { code: 200, msg: 'ok', data: [] }, headers: { 'cache-control': 'no-store' } }),
+    );
+    await button(page, '套餐').click();
+    await top(page).getByText('暂无套餐').waitFor();
+    expect(await top(page).getByRole('button', { name: '立即购买' }).isDisabled()).toBe(true);
+    await expectNothingClipped(page);
+    await snap(page, 'packages-tab-empty-360');
+  });
+});
