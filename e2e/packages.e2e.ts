@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev, type Journey } from './harness';
-import { button, expectNothingClipped, launch, restart, setMembership, USER_INFO } from './main-steps';
+import { button, expectNothingClipped, launch, registerOnLoginScreen, restart, setMembership, USER_INFO } from './main-steps';
 
 const GOODS = '/server/app/goods/list/cache';
 const ORDER = '/server/app/orders/create';
@@ -72,17 +72,7 @@ describe('packages screens', () => {
     // A device that has been used before: a failed start lands on the login screen, not on a new guest.
     await page.addInitScript(() => localStorage.setItem('vexa.isFirstLaunch', 'false'));
     await page.goto(j.appUrl);
-    await button(page, '新用户注册').click();
-    const form = page.locator('[data-route="RegisterScreen"]');
-    await form.getByLabel('邮箱', { exact: true }).fill(email);
-    await form.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByText('验证码已发送').waitFor();
-    const [{ code }] = await backend.mailbox(email);
-    await form.getByLabel('验证码', { exact: true }).fill(code);
-    await form.getByLabel('密码', { exact: true }).fill('secret123');
-    await form.getByLabel('确认密码', { exact: true }).fill('secret123');
-    for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
-    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await registerOnLoginScreen(page, backend, email);
     await page.getByText('(点我刷新时间)').waitFor();
     await message(page, '已刷新').waitFor();
 

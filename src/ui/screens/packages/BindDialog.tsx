@@ -14,6 +14,7 @@ import {
   type SnackKind,
 } from '../../kit';
 import { useIntervalCountdown } from '../signin/countdown';
+import { CodeRow } from '../signin/emailCodeFields';
 import { isEmail } from '../signin/fieldChecks';
 import { bindTexts as t, type BindForm } from './texts';
 import styles from './bindDialog.module.css';
@@ -86,7 +87,6 @@ export function BindDialog({ form, close, screenShown }: BindDialogProps) {
     }
   };
 
-  const counting = seconds > 0;
   return (
     <AlertDialog
       title={t.title}
@@ -110,25 +110,15 @@ export function BindDialog({ form, close, screenShown }: BindDialogProps) {
           onChange={setAccount}
         />
         <PasswordField label={t.password} autoComplete="new-password" value={password} onChange={setPassword} />
-        <div className={styles.codeRow}>
-          <TextField
-            className={styles.codeField}
-            label={t.code}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            value={code}
-            onChange={setCode}
-          />
-          <Button
-            variant="outlined"
-            className={styles.sendButton}
-            busy={sending && form.sendingSpinner}
-            disabled={sending || counting}
-            onClick={() => void send()}
-          >
-            {counting ? t.countdown(seconds) : form.sendLabel}
-          </Button>
-        </div>
+        <CodeRow
+          value={code}
+          onChange={setCode}
+          sending={sending}
+          countdown={seconds}
+          sendLabel={form.sendLabel}
+          onSend={() => void send()}
+          spinner={form.sendingSpinner}
+        />
       </div>
     </AlertDialog>
   );

@@ -88,10 +88,8 @@ const bindFailures = {
 export const bindTexts = {
   title: '绑定账号',
   password: '密码',
-  code: '验证码',
   cancel: '取消',
   success: '绑定成功',
-  countdown: (seconds: number) => `${seconds}s`,
 } as const;
 
 export const rechargeBindForm: BindForm = {

@@ -36,10 +36,21 @@ export interface CodeRowProps extends FieldProps {
   /** The button's label when no countdown runs. */
   sendLabel: string;
   onSend: () => void;
+  /** Whether the button shows a spinner while sending (default); without one it is only disabled. */
+  spinner?: boolean;
 }
 
 /** The e-mail code field and, beside it, the button that sends a code and then counts down. */
-export function CodeRow({ value, onChange, errorText, sending, countdown, sendLabel, onSend }: CodeRowProps) {
+export function CodeRow({
+  value,
+  onChange,
+  errorText,
+  sending,
+  countdown,
+  sendLabel,
+  onSend,
+  spinner = true,
+}: CodeRowProps) {
   return (
     <div className={styles.codeRow}>
       <TextField
@@ -55,8 +66,8 @@ export function CodeRow({ value, onChange, errorText, sending, countdown, sendLa
       <Button
         variant="outlined"
         className={styles.codeButton}
-        busy={sending}
-        disabled={countdown > 0}
+        busy={sending && spinner}
+        disabled={sending || countdown > 0}
         onClick={onSend}
       >
         {countdown > 0 ? countdownLabel(countdown) : sendLabel}
