@@ -7,19 +7,35 @@ import {
   AlertDialog,
   Button,
   PasswordField,
-  TextField,
-  useMounted,
   useSnackbar,
   type CloseModal,
   type SnackKind,
 } from '../../kit';
-import { useIntervalCountdown } from '../signin/countdown';
-import { CodeRow } from '../signin/emailCodeFields';
+import { CodeRow, EmailField } from '../signin/emailCodeFields';
 import { isEmail } from '../signin/fieldChecks';
+import { useSendCode, type SendCodeRules } from '../signin/useSendCode';
 import { bindTexts as t, type BindForm } from './texts';
 import styles from './bindDialog.module.css';
 
 export const BIND_COUNTDOWN_SECONDS = 120;
+
+/** How the form asks for the mailbox code and tells the outcome. */
+function sendRules(form: BindForm): SendCodeRules {
+  return {
+    refuse: (address) =>
+      address === '' && form.enterAccount !== undefined
+        ? form.enterAccount
+        : isEmail(address)
+          ? null
+          : form.invalidEmail,
+    refusalKind: form.invalidEmailKind,
+    seconds: BIND_COUNTDOWN_SECONDS,
+    ticking: 'interval',
+    sent: form.codeSent ?? null,
+    refused: (message) => form.sendFailed + message,
+    failed: (error) => form.sendError + errorText(error),
+  };
+}
 
 interface BindDialogProps {
   form: BindForm;
@@ -32,40 +48,16 @@ interface BindDialogProps {
 export function BindDialog({ form, close, screenShown }: BindDialogProps) {
   const auth = useAppServices().auth();
   const snackbar = useSnackbar();
-  const open = useMounted();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
+  const [codeText, setCode] = useState('');
   const [binding, setBinding] = useState(false);
-  const [seconds, startCountdown] = useIntervalCountdown();
+  const code = useSendCode('bind', sendRules(form));
 
   const say = (text: string, kind: SnackKind) => snackbar.show(text, { kind });
 
-  const send = async () => {
-    const address = account.trim();
-    if (address === '' && form.enterAccount !== undefined) return say(form.enterAccount, 'warning');
-    if (!isEmail(address)) return say(form.invalidEmail, form.invalidEmailKind);
-    setSending(true);
-    try {
-      const reply = await auth.sendEmailCode(address, 'bind');
-      if (!open()) return;
-      setSending(false);
-      if (reply.success) {
-        startCountdown(BIND_COUNTDOWN_SECONDS);
-        if (form.codeSent !== undefined) say(form.codeSent, 'success');
-      } else {
-        say(form.sendFailed + reply.message, 'error');
-      }
-    } catch (error) {
-      if (!open()) return;
-      setSending(false);
-      say(form.sendError + errorText(error), 'error');
-    }
-  };
-
   const confirm = async () => {
-    const [a, p, c] = [account.trim(), password.trim(), code.trim()];
+    const [a, p, c] = [account.trim(), password.trim(), codeText.trim()];
     if (a === '' || p === '' || c === '') return say(form.incomplete, 'warning');
     setBinding(true);
     try {
@@ -102,21 +94,15 @@ export function BindDialog({ form, close, screenShown }: BindDialogProps) {
       }
     >
       <div className={styles.form}>
-        <TextField
-          label={form.accountLabel}
-          inputMode="email"
-          autoComplete="email"
-          value={account}
-          onChange={setAccount}
-        />
+        <EmailField label={form.accountLabel} value={account} onChange={setAccount} />
         <PasswordField label={t.password} autoComplete="new-password" value={password} onChange={setPassword} />
         <CodeRow
-          value={code}
+          value={codeText}
           onChange={setCode}
-          sending={sending}
-          countdown={seconds}
+          sending={code.sending}
+          countdown={code.countdown}
           sendLabel={form.sendLabel}
-          onSend={() => void send()}
+          onSend={() => void code.send(account)}
           spinner={form.sendingSpinner}
         />
       </div>

@@ -13,11 +13,11 @@ export interface FieldProps {
   errorText?: string | null;
 }
 
-/** The e-mail address a code is sent to. */
-export function EmailField({ value, onChange, errorText }: FieldProps) {
+/** The e-mail address a code is sent to; labelled "邮箱" unless told otherwise. */
+export function EmailField({ value, onChange, errorText, label = T.emailLabel }: FieldProps & { label?: string }) {
   return (
     <TextField
-      label={T.emailLabel}
+      label={label}
       inputMode="email"
       autoComplete="email"
       value={value}

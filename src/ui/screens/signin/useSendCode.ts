@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppServices } from '../../appServices';
-import { useSnackbar } from '../../kit/snackbar';
+import { useSnackbar, type SnackKind } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { CODE_COUNTDOWN_SECONDS, useCountdown, type Ticking } from './countdown';
 
@@ -8,10 +8,14 @@ import { CODE_COUNTDOWN_SECONDS, useCountdown, type Ticking } from './countdown'
 export interface SendCodeRules {
   /** The warning for a trimmed address that gets no code, or null to send. */
   refuse: (address: string) => string | null;
+  /** The colour of that warning; default the warning colour. */
+  refusalKind?: SnackKind;
+  /** Seconds before another code may be asked for; default CODE_COUNTDOWN_SECONDS. */
+  seconds?: number;
   /** How the countdown after a sent code takes its seconds. */
   ticking: Ticking;
-  /** The success message. */
-  sent: string;
+  /** The success message, or null for none. */
+  sent: string | null;
   /** The error for a refusal, from the backend's message. */
   refused: (message: string) => string;
   /** The error for an unexpected failure. */
@@ -28,7 +32,7 @@ export interface CodeSender {
 }
 
 /** The send-code button's work: the address check, the request, the countdown and the messages. */
-export function useSendCode(purpose: 'register' | 'reset', rules: SendCodeRules): CodeSender {
+export function useSendCode(purpose: 'register' | 'reset' | 'bind', rules: SendCodeRules): CodeSender {
   const services = useAppServices();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -38,14 +42,14 @@ export function useSendCode(purpose: 'register' | 'reset', rules: SendCodeRules)
   const send = async (email: string) => {
     const address = email.trim();
     const refusal = rules.refuse(address);
-    if (refusal !== null) return snack.show(refusal, { kind: 'warning' });
+    if (refusal !== null) return snack.show(refusal, { kind: rules.refusalKind ?? 'warning' });
     setSending(true);
     try {
       const result = await services.auth().sendEmailCode(address, purpose);
       if (!mounted()) return;
       if (result.success) {
-        startCountdown(CODE_COUNTDOWN_SECONDS);
-        snack.show(rules.sent, { kind: 'success' });
+        startCountdown(rules.seconds ?? CODE_COUNTDOWN_SECONDS);
+        if (rules.sent !== null) snack.show(rules.sent, { kind: 'success' });
       } else {
         snack.show(rules.refused(result.message), { kind: 'error' });
       }
