@@ -49,7 +49,7 @@ describe('package and payment-method lists', () => {
 
   test.each([
     ['logout', (h: Awaited<ReturnType<typeof lists>>) => h.auth.logout()],
-    ['a forced logout', (h: Awaited<ReturnType<typeof lists>>) => h.auth.forcedLogout()],
+    ['a forced logout', async (h: Awaited<ReturnType<typeof lists>>) => h.auth.forcedLogout()],
   ])('after %s the next fetch is unconditional and a 304 has no copy to return', async (_case, end) => {
     const h = await lists([ok(GOODS, '"g1"'), reply(304)]);
     await h.api.getGoods();

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { parseGoodsList, parsePayMethods, type GoodsItem, type PayMethod } from '@/commerce/goods';
 import { log } from '@/core/log';
 import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
 import { useMounted, useSnackbar } from '../../kit';
+import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { contentTexts as t } from './texts';
 
 export interface PackagesOptions {
@@ -28,13 +29,13 @@ export function usePackages({ autoSelectFirst, failureLogPrefix }: PackagesOptio
   const services = useAppServices();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(false);
+  // The first load starts with the page, so its first frame already shows the spinner.
+  const [loading, setLoading] = useState(true);
   const [packages, setPackages] = useState<readonly GoodsItem[]>([]);
   const [payMethods, setPayMethods] = useState<readonly PayMethod[]>([]);
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
 
-  const load = useCallback(async () => {
-    setLoading(true);
+  const fetchLists = useCallback(async () => {
     const api = services.auth().api;
     try {
       const [goods, pay] = await Promise.all([api.getGoods(), api.getPayList()]);
@@ -54,9 +55,12 @@ export function usePackages({ autoSelectFirst, failureLogPrefix }: PackagesOptio
     if (mounted()) setLoading(false);
   }, [services, mounted, snackbar, autoSelectFirst, failureLogPrefix]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useCallback(() => {
+    setLoading(true);
+    return fetchLists();
+  }, [fetchLists]);
+
+  useAfterFirstFrame(() => void fetchLists());
 
   return { loading, packages, payMethods, selectedId, select: setSelectedId, load };
 }
