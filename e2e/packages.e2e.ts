@@ -40,8 +40,9 @@ describe('packages screens', () => {
     const userId = await launch(page, j.appUrl);
     await setMembership(backend, userId, -60);
     await restart(page);
-    const prompt = dialog(page);
-    await prompt.getByRole('button', { name: '立即开通' }).click();
+    // The second start also brings the launch announcement, above the expiry prompt: read it first.
+    await dialog(page).getByRole('button', { name: '知道了' }).click();
+    await dialog(page).getByRole('button', { name: '立即开通' }).click();
 
     await top(page).getByText('畅享高速网络加速').waitFor();
     await cards(page).first().getByText('月卡').waitFor();
