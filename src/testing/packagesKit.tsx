@@ -10,8 +10,24 @@ import { AppServicesProvider, type AppServices } from '@/ui/appServices';
 import { KitRoot, route, useNavigator, type Navigator } from '@/ui/kit';
 
 export const GOODS = [
-  { id: 1, goodTitle: '月卡', amount: 1800, goodInfo: '30天全线路畅享', type: 'normal', giftHours: 0, giftHoursType: 0 },
-  { id: 4, goodTitle: '连续包月', amount: 1500, goodInfo: '', type: 'subscribe', giftHours: 25, giftHoursType: 3 },
+  {
+    id: 1,
+    goodTitle: '月卡',
+    amount: 1800,
+    goodInfo: '30天全线路畅享',
+    type: 'normal',
+    giftHours: 0,
+    giftHoursType: 0,
+  },
+  {
+    id: 4,
+    goodTitle: '连续包月',
+    amount: 1500,
+    goodInfo: '',
+    type: 'subscribe',
+    giftHours: 25,
+    giftHoursType: 3,
+  },
 ];
 export const PAY = [
   { id: 1, payTitle: '支付通道A', payType: 'wxpay,alipay' },
@@ -31,10 +47,12 @@ function recordingLauncher() {
   const opened: string[] = [];
   const state = { blockOpen: null as Error | null };
   const launcher = new WebUrlLauncher({
-    open: (url?: string | URL) => {
-      if (state.blockOpen) throw state.blockOpen;
-      opened.push(String(url));
-      return null;
+    win: {
+      open: (url?: string | URL) => {
+        if (state.blockOpen) throw state.blockOpen;
+        opened.push(String(url));
+        return null;
+      },
     },
   });
   return { launcher, opened, state };
@@ -80,7 +98,12 @@ export async function packagesKit(options: PackagesKitOptions = {}) {
     render(screen: ReactNode) {
       const view = render(
         <AppServicesProvider services={services}>
-          <KitRoot initial={route('MainScreen', () => <p>MainScreen stub</p>)} lifecycle={lifecycle}>
+          <KitRoot
+            initial={route('MainScreen', () => (
+              <p>MainScreen stub</p>
+            ))}
+            lifecycle={lifecycle}
+          >
             <CaptureNavigator />
           </KitRoot>
         </AppServicesProvider>,
