@@ -120,6 +120,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'android/',
       'node_modules/',
       'coverage/',
       'config/',

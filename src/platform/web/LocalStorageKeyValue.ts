@@ -1,26 +1,5 @@
 import type { KeyValueBackend, StoredValue } from '../ports';
-
-function isStoredValue(value: unknown): value is StoredValue {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isSafeInteger(value);
-    default:
-      return Array.isArray(value) && value.every((item) => typeof item === 'string');
-  }
-}
-
-function decode(raw: string | null): StoredValue | undefined {
-  if (raw === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(raw);
-    return isStoredValue(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { decodeStoredValue, encodeStoredValue } from '../storedValue';
 
 /**
  * Plain settings in localStorage, every key under one prefix so that other data of the origin is
@@ -47,15 +26,14 @@ export class LocalStorageKeyValue implements KeyValueBackend {
     }
     const values: Record<string, StoredValue> = {};
     for (const name of names) {
-      const value = decode(store.getItem(name));
+      const value = decodeStoredValue(store.getItem(name));
       if (value !== undefined) values[name.slice(this.prefix.length)] = value;
     }
     return values;
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    if (!isStoredValue(value)) throw new TypeError(`cannot store a value of this type under "${key}"`);
-    this.store.setItem(this.prefix + key, JSON.stringify(value));
+    this.store.setItem(this.prefix + key, encodeStoredValue(key, value));
   }
 
   async remove(key: string): Promise<void> {

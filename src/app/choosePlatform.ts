@@ -1,0 +1,57 @@
+import type { AppConfig } from '../core/config';
+import type { Platform } from '../platform/ports';
+import type { NativeSimulatorControl } from '../platform/simulator';
+import { createWebPlatform } from '../platform/web';
+import { FetchTransport } from '../platform/web/fetchTransport';
+import { InPageChannels } from '../platform/web/inPageChannels';
+
+/** The slice of Capacitor's global the choice needs. */
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * Whether the page runs inside the Android app. Capacitor's native bridge installs its global
+ * before any page script runs, and `Capacitor.isNativePlatform()` of @capacitor/core answers from
+ * that same object; asking it here keeps Capacitor out of the browser build's first chunk.
+ */
+export function insideCapacitor(scope: object = globalThis): boolean {
+  const cap = (scope as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
+export interface PlatformChoice {
+  platform: Platform;
+  /** The in-page native simulator's controls, when the browser build runs it. */
+  simulator?: NativeSimulatorControl;
+}
+
+/**
+ * The ports of this run: Capacitor's inside the Android app (where the real VPN service answers the
+ * channels), the browser's otherwise, with the native simulator when configured. Capacitor's set
+ * and the simulator are chunks of their own, loaded only when chosen.
+ */
+export async function choosePlatform(
+  config: Pick<AppConfig, 'nativeSimulator' | 'versionName' | 'buildNumber' | 'extraUrlSchemes'>,
+  scope: object = globalThis,
+): Promise<PlatformChoice> {
+  if (insideCapacitor(scope)) {
+    const { createCapacitorPlatform } = await import('../platform/capacitor');
+    return { platform: createCapacitorPlatform({ extraUrlSchemes: config.extraUrlSchemes }) };
+  }
+  const channels = new InPageChannels();
+  const http = new FetchTransport();
+  let simulator: NativeSimulatorControl | undefined;
+  if (config.nativeSimulator) {
+    const { createNativeSimulator } = await import('../platform/simulator');
+    simulator = createNativeSimulator({ channels, http }).control;
+  }
+  const platform = createWebPlatform({
+    channels,
+    http,
+    versionName: config.versionName,
+    buildNumber: config.buildNumber,
+    extraUrlSchemes: config.extraUrlSchemes,
+  });
+  return { platform, simulator };
+}

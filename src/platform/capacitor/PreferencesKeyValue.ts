@@ -1,0 +1,55 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { KeyValueBackend, StoredValue } from '../ports';
+import { decodeStoredValue, encodeStoredValue } from '../storedValue';
+
+export type PreferencesApi = Pick<PreferencesPlugin, 'configure' | 'keys' | 'get' | 'set' | 'remove'>;
+
+/** The SharedPreferences file the settings live in. */
+export const PREFERENCES_GROUP = 'vexa';
+
+/**
+ * Plain settings in Android's SharedPreferences through @capacitor/preferences, one JSON text per
+ * key as on the web. The plugin keeps one group for all its callers, so it is chosen before the
+ * first use; a key prefix keeps several stores in that group apart.
+ */
+export class PreferencesKeyValue implements KeyValueBackend {
+  private configured: Promise<void> | null = null;
+
+  constructor(
+    private readonly preferences: PreferencesApi,
+    private readonly prefix = '',
+  ) {}
+
+  private ready(): Promise<void> {
+    // A failed configure is tried again on the next call rather than remembered.
+    this.configured ??= this.preferences.configure({ group: PREFERENCES_GROUP }).catch((error: unknown) => {
+      this.configured = null;
+      throw error;
+    });
+    return this.configured;
+  }
+
+  async loadAll(): Promise<Record<string, StoredValue>> {
+    await this.ready();
+    const { keys } = await this.preferences.keys();
+    const ours = keys.filter((name) => name.startsWith(this.prefix));
+    const texts = await Promise.all(ours.map((key) => this.preferences.get({ key })));
+    const values: Record<string, StoredValue> = {};
+    ours.forEach((name, i) => {
+      const value = decodeStoredValue(texts[i].value);
+      if (value !== undefined) values[name.slice(this.prefix.length)] = value;
+    });
+    return values;
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    const text = encodeStoredValue(key, value);
+    await this.ready();
+    await this.preferences.set({ key: this.prefix + key, value: text });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.ready();
+    await this.preferences.remove({ key: this.prefix + key });
+  }
+}

@@ -1,0 +1,50 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { Platform } from '../ports';
+import { WebAssetLoader } from '../web/WebAssetLoader';
+import { WebFilePicker } from '../web/WebFilePicker';
+import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
+import { CapacitorClipboard } from './CapacitorClipboard';
+import { CapacitorHttpTransport } from './CapacitorHttpTransport';
+import { CapacitorPackageInfo } from './CapacitorPackageInfo';
+import { CapacitorShareSheet } from './CapacitorShareSheet';
+import { CapacitorUrlLauncher } from './CapacitorUrlLauncher';
+import { KeystoreSecureStore } from './KeystoreSecureStore';
+import { PreferencesKeyValue } from './PreferencesKeyValue';
+import { VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
+
+/** The name the app's native plugin registers under. */
+export const VEXA_VPN_PLUGIN = 'VexaVpn';
+
+/**
+ * Every port over Capacitor's plugins; call once, inside the Android app, at start-up.
+ *
+ * Bundled assets and the file chooser need no plugin: the web view serves the bundle from its own
+ * origin as a browser does, and Capacitor's bridge answers a file input with the system picker, so
+ * the browser build's loader and picker serve unchanged.
+ */
+export interface CapacitorPlatformOptions {
+  /** URL schemes opened besides the default ones. */
+  extraUrlSchemes?: readonly string[];
+}
+
+export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
+  return {
+    channels: new VexaVpnChannels(registerPlugin<VexaVpnPlugin>(VEXA_VPN_PLUGIN)),
+    keyValue: new PreferencesKeyValue(Preferences),
+    secureStore: new KeystoreSecureStore(SecureStorage),
+    http: new CapacitorHttpTransport(CapacitorHttp),
+    packageInfo: new CapacitorPackageInfo(App),
+    lifecycle: new CapacitorAppLifecycle(App),
+    urlLauncher: new CapacitorUrlLauncher(AppLauncher, options.extraUrlSchemes),
+    clipboard: new CapacitorClipboard(Clipboard),
+    share: new CapacitorShareSheet(Share),
+    assets: new WebAssetLoader(),
+    filePicker: new WebFilePicker(),
+  };
+}
