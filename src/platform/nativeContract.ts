@@ -27,26 +27,37 @@ export type AccessControlWireMode = 'AcceptAll' | 'AcceptSelected' | 'DenySelect
 
 /** Methods on `vpn_service`: argument map and the answer a conforming service gives. */
 export interface VpnServiceMethods {
+  /** true = ready; nodeName is the saved node. */
   initialize: {
     args: { subUrl: string | null; nodeName: string | null; isExpired: boolean };
     result: boolean;
   };
   /** A list of node maps, or a JSON text (a list of JSON-object texts whose first has "proxies"). */
   getNodes: { args: { subUrl: string | null; isInit: boolean }; result: NativeNodeEntry[] | string | null };
+  /** true = the system VPN permission is held. */
   hasVPNPermission: { args: undefined; result: boolean };
+  /** Shows the system consent dialog; true = the user granted it. */
   requestVPNPermission: { args: undefined; result: boolean };
+  /** serverName is the selected node (may be empty); true = tunnel up. */
   connect: { args: { serverName: string }; result: boolean };
+  /** true = tunnel down. */
   disconnect: { args: undefined; result: boolean };
   /** "connected", "connecting", "disconnecting", "disconnected", … or null. */
   getStatus: { args: undefined; result: string | null };
+  /** true = the core now uses that node. */
   switchNode: { args: { nodeName: string }; result: boolean };
+  /** The node the core really uses. */
   getKernelNodeName: { args: undefined; result: string | null };
+  /** The client's current API domain list, for the service's own requests. */
   setApiDomains: { args: { domains: string[] }; result: null };
+  /** The per-app rule the service applies; the client falls back on its stored copy. */
   getAccessControlMode: {
     args: undefined;
     result: { mode: AccessControlWireMode | string; packages?: string[] } | null;
   };
+  /** true = the rule is applied. */
   setAccessControlMode: { args: { mode: AccessControlWireMode; packages: string[] }; result: boolean };
+  /** The installed apps offered for per-app access, in the order to show them. */
   getInstalledApps: { args: undefined; result: NativeInstalledApp[] };
 }
 
@@ -54,11 +65,13 @@ export interface VpnServiceMethods {
 export interface VpnModeMethods {
   /** "global" or "smart". */
   getCurrentMode: { args: undefined; result: string | null };
+  /** nodeName is the saved node or null; true = switched. */
   switchMode: { args: { mode: 'smart' | 'global'; nodeName: string | null }; result: boolean };
 }
 
 /** Methods on `com.morvane.qelp/device_info`. */
 export interface DeviceInfoMethods {
+  /** Each member is turned into text; a missing member counts as not given. */
   getDeviceInfo: {
     args: undefined;
     result: { deviceId?: unknown; oaid?: unknown; userAgent?: unknown; deviceModel?: unknown } | null;

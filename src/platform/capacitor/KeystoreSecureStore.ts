@@ -12,12 +12,11 @@ export const SECURE_KEY_PREFIX = 'vexa.';
  * ciphertext reaches the app's private preferences.
  *
  * The string-level calls are used so that a stored text comes back exactly as written (the
- * plugin's `get` would turn a text that looks like a date into a Date). Calls are chained, so
- * that changes issued together land in the order they were issued.
+ * plugin's `get` would turn a text that looks like a date into a Date). The plugin runs its calls
+ * one after another in the order they were made, so changes issued together land in that order.
  */
 export class KeystoreSecureStore implements SecureStore {
-  private queue: Promise<unknown> = Promise.resolve();
-  private prefixSet = false;
+  private prefixed: Promise<void> | null = null;
 
   constructor(private readonly storage: SecureStorageApi) {}
 
@@ -41,15 +40,9 @@ export class KeystoreSecureStore implements SecureStore {
     return this.run(() => this.storage.removeItem(key));
   }
 
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(async () => {
-      if (!this.prefixSet) {
-        await this.storage.setKeyPrefix(SECURE_KEY_PREFIX);
-        this.prefixSet = true;
-      }
-      return operation();
-    });
-    this.queue = result.catch(() => undefined);
-    return result;
+  private async run<T>(operation: () => Promise<T>): Promise<T> {
+    this.prefixed ??= this.storage.setKeyPrefix(SECURE_KEY_PREFIX);
+    await this.prefixed;
+    return operation();
   }
 }

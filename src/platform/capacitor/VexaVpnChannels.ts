@@ -7,6 +7,9 @@ import {
 } from '../ports';
 import { VPN_SERVICE_CHANNEL, VPN_SERVICE_EVENT_NAMES } from '../nativeContract';
 
+/** The name the app's native plugin registers under. */
+export const VEXA_VPN_PLUGIN = 'VexaVpn';
+
 /** What `VexaVpn.invoke` takes: the channel, the method and its argument map (null for none). */
 export interface VexaVpnInvokeOptions {
   channel: string;

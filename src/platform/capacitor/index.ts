@@ -16,10 +16,7 @@ import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorUrlLauncher } from './CapacitorUrlLauncher';
 import { KeystoreSecureStore } from './KeystoreSecureStore';
 import { PreferencesKeyValue } from './PreferencesKeyValue';
-import { VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
-
-/** The name the app's native plugin registers under. */
-export const VEXA_VPN_PLUGIN = 'VexaVpn';
+import { VEXA_VPN_PLUGIN, VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
 
 /**
  * Every port over Capacitor's plugins; call once, inside the Android app, at start-up.
