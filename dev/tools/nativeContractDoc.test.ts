@@ -8,8 +8,15 @@ describe('docs/native-contract.md', () => {
   });
 
   test.each([
-    ['a method whose type changed', (s: string) => s.replace('connect: { args: { serverName: string }', 'connect: { args: { serverName: string; node: number }')],
-    ['a method without a type', (s: string) => s.replace(/\n  getStatus: \{[^\n]*\n/, '\n')],
+    [
+      'a method whose type changed',
+      (s: string) =>
+        s.replace(
+          'connect: { args: { serverName: string }',
+          'connect: { args: { serverName: string; node: number }',
+        ),
+    ],
+    ['a method without a type', (s: string) => s.replace(/\n {2}getStatus: \{[^\n]*\n/, '\n')],
     ['a typed method not listed', (s: string) => s.replace("  'switchNode',\n", '')],
   ])('tells %s apart from the document', async (_, change) => {
     const source = readFileSync(CONTRACT_SOURCE, 'utf8');

@@ -10,7 +10,9 @@ import { PlatformException, type MethodChannel, type MethodChannels } from '../.
 import { VEXA_VPN_PLUGIN } from '../../src/platform/capacitor/VexaVpnChannels';
 import { VpnNativeChannel } from '../../src/vpn/nativeChannel';
 
-export const CONTRACT_SOURCE = fileURLToPath(new URL('../../src/platform/nativeContract.ts', import.meta.url));
+export const CONTRACT_SOURCE = fileURLToPath(
+  new URL('../../src/platform/nativeContract.ts', import.meta.url),
+);
 export const CONTRACT_DOC = fileURLToPath(new URL('../../docs/native-contract.md', import.meta.url));
 
 interface Member {
@@ -55,7 +57,8 @@ function readContract(source: string): Contract {
       const parts: Record<string, string> = {};
       if (ts.isTypeLiteralNode(member.type))
         for (const part of member.type.members)
-          if (ts.isPropertySignature(part) && part.type) parts[part.name.getText(file)] = oneLine(part.type.getText(file));
+          if (ts.isPropertySignature(part) && part.type)
+            parts[part.name.getText(file)] = oneLine(part.type.getText(file));
       const doc = ts
         .getJSDocCommentsAndTags(member)
         .map((d) => (typeof d.comment === 'string' ? d.comment : ''))
@@ -100,7 +103,8 @@ async function fallbacks(): Promise<Record<string, string>> {
     switchMode: () => vpn.switchMode('smart', null),
   };
   const result: Record<string, string> = {};
-  for (const [method, call] of Object.entries(calls)) result[method] = '`' + JSON.stringify((await call()).value) + '`';
+  for (const [method, call] of Object.entries(calls))
+    result[method] = '`' + JSON.stringify((await call()).value) + '`';
   const identity = await new DeviceIdentity(failingChannels).query();
   result.getDeviceInfo =
     'nothing given: ' +
@@ -117,7 +121,12 @@ function argumentsCell(member: Member): string {
   return args === undefined || args === 'undefined' ? 'none' : '`' + cell(args) + '`';
 }
 
-function methodTable(channel: string, names: readonly string[], members: Member[], fallback: Record<string, string>): string[] {
+function methodTable(
+  channel: string,
+  names: readonly string[],
+  members: Member[],
+  fallback: Record<string, string>,
+): string[] {
   const byName = new Map(members.map((m) => [m.name, m]));
   const lines = [
     `### \`${channel}\``,
@@ -128,17 +137,21 @@ function methodTable(channel: string, names: readonly string[], members: Member[
   for (const name of names) {
     const member = byName.get(name);
     if (!member) throw new Error(`${name} is listed but has no type in the contract`);
-    const answer = '`' + cell(member.parts.result ?? member.type) + '`' + (member.doc ? ` — ${cell(member.doc)}` : '');
+    const answer =
+      '`' + cell(member.parts.result ?? member.type) + '`' + (member.doc ? ` — ${cell(member.doc)}` : '');
     const after = fallback[name];
     if (after === undefined) throw new Error(`no client call for ${name}: add it to the fallbacks`);
     lines.push(`| \`${name}\` | ${argumentsCell(member)} | ${answer} | ${cell(after)} |`);
   }
   for (const member of members)
-    if (!names.includes(member.name)) throw new Error(`${member.name} has a type but is not listed in the contract`);
+    if (!names.includes(member.name))
+      throw new Error(`${member.name} has a type but is not listed in the contract`);
   return lines;
 }
 
-export async function renderNativeContractDoc(source = readFileSync(CONTRACT_SOURCE, 'utf8')): Promise<string> {
+export async function renderNativeContractDoc(
+  source = readFileSync(CONTRACT_SOURCE, 'utf8'),
+): Promise<string> {
   const { interfaces, constants } = readContract(source);
   const get = (name: string) => {
     const members = interfaces.get(name);
@@ -187,7 +200,7 @@ export async function renderNativeContractDoc(source = readFileSync(CONTRACT_SOU
     '  `value` counts as `null`. Byte arrays (icons) travel as lists of integers 0–255.',
     '- A failure of the service rejects with a code and a message (`call.reject(message, code)`); the',
     '  client sees it as a `PlatformException` with that code and message, logs the message and goes',
-    '  on with the method\'s fallback.',
+    "  on with the method's fallback.",
     '- An unknown channel or method rejects with `call.unimplemented()` (code `UNIMPLEMENTED`); the',
     '  client sees a `MissingPluginException`, as it does when the app was built without the plugin.',
     '  That is no platform error and has no fallback: the service must answer every method listed.',
@@ -200,7 +213,12 @@ export async function renderNativeContractDoc(source = readFileSync(CONTRACT_SOU
     '',
     ...methodTable(text('VPN_MODE_CHANNEL'), list('VPN_MODE_METHOD_NAMES'), get('VpnModeMethods'), fallback),
     '',
-    ...methodTable(text('DEVICE_INFO_CHANNEL'), list('DEVICE_INFO_METHOD_NAMES'), get('DeviceInfoMethods'), fallback),
+    ...methodTable(
+      text('DEVICE_INFO_CHANNEL'),
+      list('DEVICE_INFO_METHOD_NAMES'),
+      get('DeviceInfoMethods'),
+      fallback,
+    ),
     '',
     `## Events on \`${VPN_SERVICE_CHANNEL}\``,
     '',
@@ -215,7 +233,9 @@ export async function renderNativeContractDoc(source = readFileSync(CONTRACT_SOU
     ...['NativeNodeEntry', 'NativeInstalledApp'].flatMap((name) => [
       `- \`${name}\`: ${get(name)
         .map((m) => `\`${m.name}: ${cell(m.type)}\`` + (m.doc ? ` (${m.doc})` : ''))
-        .join(', ')}${/\[key: string\]/.test(source.split(`interface ${name}`)[1]?.split('}')[0] ?? '') ? ', and any other member' : ''}`,
+        .join(
+          ', ',
+        )}${/\[key: string\]/.test(source.split(`interface ${name}`)[1]?.split('}')[0] ?? '') ? ', and any other member' : ''}`,
     ]),
     `- \`AccessControlWireMode\`: ${oneLine(source.match(/type AccessControlWireMode = ([^;]+);/)?.[1] ?? '')}`,
     `- \`NativeVpnState\`: ${oneLine(source.match(/type NativeVpnState =([^;]+);/)?.[1] ?? '').replace(/^\| /, '')}`,

@@ -2,7 +2,11 @@
 // Android side does (results, nulls and rejections), so that an adapter is tested against what it
 // will really receive, not against what it would like to receive.
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
-import type { VexaVpnInvokeOptions, VexaVpnInvokeResult, VexaVpnPlugin } from '../platform/capacitor/VexaVpnChannels';
+import type {
+  VexaVpnInvokeOptions,
+  VexaVpnInvokeResult,
+  VexaVpnPlugin,
+} from '../platform/capacitor/VexaVpnChannels';
 
 /** A rejection as the Capacitor bridge delivers it: an Error carrying the native call's code. */
 export function nativeError(message: string, code?: string, data?: Record<string, unknown>): Error {
@@ -105,7 +109,8 @@ export class MockSecureStorage {
 
   async getItem(key: string): Promise<string | null> {
     const name = this.prefixed(key);
-    if (this.damaged.has(name)) throw nativeError('The data in the store is in an invalid format', 'invalidData');
+    if (this.damaged.has(name))
+      throw nativeError('The data in the store is in an invalid format', 'invalidData');
     return this.entries.get(name) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
@@ -172,8 +177,12 @@ export class MockCapacitorHttp {
     const outcome = await this.exchange(options);
     if (outcome instanceof Error) throw outcome;
     const headers = outcome.headers ?? {};
-    const bytes = typeof outcome.body === 'string' ? new TextEncoder().encode(outcome.body) : (outcome.body ?? new Uint8Array());
-    const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+    const bytes =
+      typeof outcome.body === 'string'
+        ? new TextEncoder().encode(outcome.body)
+        : (outcome.body ?? new Uint8Array());
+    const contentType =
+      Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
     let data: unknown;
     if (outcome.status >= 400 && bytes.length > 0) {
       const text = decoder.decode(bytes);
@@ -214,7 +223,8 @@ export class MockVexaVpn implements VexaVpnPlugin {
   async invoke(options: VexaVpnInvokeOptions): Promise<VexaVpnInvokeResult> {
     this.calls.push(options);
     const method = this.methods.get(`${options.channel}/${options.method}`);
-    if (!method) throw nativeError(`${options.channel}.${options.method} is not implemented`, 'UNIMPLEMENTED');
+    if (!method)
+      throw nativeError(`${options.channel}.${options.method} is not implemented`, 'UNIMPLEMENTED');
     const value = await method(options.args);
     // A JSObject holds no undefined: a method without an answer resolves with nothing.
     return value === undefined ? {} : { value };

@@ -32,7 +32,9 @@ async function failure(promise: Promise<unknown>): Promise<HttpFailure> {
 describe('CapacitorHttpTransport request', () => {
   test('sends the body and headers natively, on a connection closed after the attempt', async () => {
     const { http, transport } = subject({ status: 200 });
-    await transport.send(request({ headers: { 'Content-Type': 'application/json', connection: 'keep-alive' } }));
+    await transport.send(
+      request({ headers: { 'Content-Type': 'application/json', connection: 'keep-alive' } }),
+    );
     expect(http.requests).toEqual([
       {
         url: 'https://api.example.com/server/app/login',
@@ -72,15 +74,39 @@ describe('CapacitorHttpTransport reply', () => {
   test.each<[string, WireReply, Uint8Array | string]>([
     [
       'a JSON envelope (the plugin parses it)',
-      { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: '{"code":200,"msg":"成功","data":{"n":[1,2]}}' },
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"code":200,"msg":"成功","data":{"n":[1,2]}}',
+      },
       '{"code":200,"msg":"成功","data":{"n":[1,2]}}',
     ],
-    ['bytes of another type, over several base64 lines', { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: binary }, binary],
+    [
+      'bytes of another type, over several base64 lines',
+      { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body: binary },
+      binary,
+    ],
     ['a reply without a content type', { status: 200, body: 'plain' }, 'plain'],
-    ['a broken JSON body under a JSON type', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"code":' }, '{"code":'],
-    ['a JSON text that is a bare string', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '"ok"' }, 'ok'],
-    ['an HTML error page', { status: 503, headers: { 'Content-Type': 'text/html' }, body: '<h1>维护中</h1>' }, '<h1>维护中</h1>'],
-    ['a JSON error reply', { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"code":404,"msg":null}' }, '{"code":404,"msg":null}'],
+    [
+      'a broken JSON body under a JSON type',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"code":' },
+      '{"code":',
+    ],
+    [
+      'a JSON text that is a bare string',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, body: '"ok"' },
+      'ok',
+    ],
+    [
+      'an HTML error page',
+      { status: 503, headers: { 'Content-Type': 'text/html' }, body: '<h1>维护中</h1>' },
+      '<h1>维护中</h1>',
+    ],
+    [
+      'a JSON error reply',
+      { status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"code":404,"msg":null}' },
+      '{"code":404,"msg":null}',
+    ],
     ['a 304 without a body', { status: 304, headers: { ETag: '"v2"' } }, ''],
   ])('%s arrives as its bytes', async (_, wire, expected) => {
     const { transport } = subject(wire);

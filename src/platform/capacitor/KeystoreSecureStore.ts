@@ -1,7 +1,10 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../ports';
 
-export type SecureStorageApi = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>;
+export type SecureStorageApi = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'
+>;
 
 /** The prefix of this app's entries in the plugin's store. */
 export const SECURE_KEY_PREFIX = 'vexa.';

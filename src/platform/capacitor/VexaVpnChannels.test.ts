@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MockVexaVpn, nativeError } from '@testing/capacitorPlugins';
-import { DEVICE_INFO_CHANNEL, VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL, VPN_SERVICE_EVENT_NAMES } from '../nativeContract';
+import {
+  DEVICE_INFO_CHANNEL,
+  VPN_MODE_CHANNEL,
+  VPN_SERVICE_CHANNEL,
+  VPN_SERVICE_EVENT_NAMES,
+} from '../nativeContract';
 import { MissingPluginException, PlatformException, type MethodCall } from '../ports';
 import { VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
 
@@ -21,9 +26,13 @@ describe('VexaVpnChannels calls', () => {
       .on(VPN_SERVICE_CHANNEL, 'setApiDomains', () => undefined);
     const channels = new VexaVpnChannels(plugin);
 
-    expect(await channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('connect', { serverName: '香港 01' })).toBe(true);
+    expect(
+      await channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('connect', { serverName: '香港 01' }),
+    ).toBe(true);
     expect(await channels.channel(VPN_MODE_CHANNEL).invokeMethod('getCurrentMode')).toBe('global');
-    expect(await channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('setApiDomains', { domains: [] })).toBeNull();
+    expect(
+      await channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('setApiDomains', { domains: [] }),
+    ).toBeNull();
     expect(plugin.calls).toEqual([
       { channel: VPN_SERVICE_CHANNEL, method: 'connect', args: { serverName: '香港 01' } },
       { channel: VPN_MODE_CHANNEL, method: 'getCurrentMode', args: null },
@@ -36,16 +45,24 @@ describe('VexaVpnChannels calls', () => {
     const plugin = new MockVexaVpn().on(VPN_SERVICE_CHANNEL, 'connect', () => {
       throw nativeError('VPN permission revoked', 'NO_PERMISSION', { retry: false });
     });
-    const error = await rejection(new VexaVpnChannels(plugin).channel(VPN_SERVICE_CHANNEL).invokeMethod('connect', { serverName: '' }));
+    const error = await rejection(
+      new VexaVpnChannels(plugin).channel(VPN_SERVICE_CHANNEL).invokeMethod('connect', { serverName: '' }),
+    );
     expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: 'NO_PERMISSION', message: 'VPN permission revoked', details: { retry: false } });
+    expect(error).toMatchObject({
+      code: 'NO_PERMISSION',
+      message: 'VPN permission revoked',
+      details: { retry: false },
+    });
   });
 
   test('a rejection without a code is still a PlatformException', async () => {
     const plugin = new MockVexaVpn().on(DEVICE_INFO_CHANNEL, 'getDeviceInfo', () => {
       throw nativeError('Binder died');
     });
-    const error = await rejection(new VexaVpnChannels(plugin).channel(DEVICE_INFO_CHANNEL).invokeMethod('getDeviceInfo'));
+    const error = await rejection(
+      new VexaVpnChannels(plugin).channel(DEVICE_INFO_CHANNEL).invokeMethod('getDeviceInfo'),
+    );
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'error', message: 'Binder died' });
   });
@@ -55,12 +72,16 @@ describe('VexaVpnChannels calls', () => {
     [
       'an app built without the plugin',
       () => ({
-        invoke: () => Promise.reject(nativeError('"VexaVpn" plugin is not implemented on android', 'UNIMPLEMENTED')),
-        addListener: () => Promise.reject(nativeError('"VexaVpn" plugin is not implemented on android', 'UNIMPLEMENTED')),
+        invoke: () =>
+          Promise.reject(nativeError('"VexaVpn" plugin is not implemented on android', 'UNIMPLEMENTED')),
+        addListener: () =>
+          Promise.reject(nativeError('"VexaVpn" plugin is not implemented on android', 'UNIMPLEMENTED')),
       }),
     ],
   ])('%s is a MissingPluginException', async (_, plugin) => {
-    const error = await rejection(new VexaVpnChannels(plugin()).channel(DEVICE_INFO_CHANNEL).invokeMethod('getDeviceInfo'));
+    const error = await rejection(
+      new VexaVpnChannels(plugin()).channel(DEVICE_INFO_CHANNEL).invokeMethod('getDeviceInfo'),
+    );
     expect(error).toBeInstanceOf(MissingPluginException);
     expect(String(error)).toContain('getDeviceInfo');
   });
@@ -112,6 +133,9 @@ describe('VexaVpnChannels events', () => {
     });
     plugin.notifyListeners('onError', { message: 'core crashed' });
     await flush();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('onError'), expect.objectContaining({ message: 'provider disposed' }));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('onError'),
+      expect.objectContaining({ message: 'provider disposed' }),
+    );
   });
 });

@@ -48,7 +48,9 @@ function toChannelError(error: unknown, channel: string, method: string): Error 
   const { code, message, data } = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const text = typeof message === 'string' ? message : String(error);
   if (typeof code === 'string' && MISSING_CODES.has(code))
-    return new MissingPluginException(`No implementation found for method ${method} on channel ${channel}: ${text}`);
+    return new MissingPluginException(
+      `No implementation found for method ${method} on channel ${channel}: ${text}`,
+    );
   return new PlatformException(typeof code === 'string' && code ? code : 'error', text, data);
 }
 
@@ -93,7 +95,8 @@ class VexaVpnChannel implements MethodChannel {
     if (handler && !this.listening) {
       // Listeners stay for the life of the page; a later handler (or none) takes over the delivery.
       this.listening = true;
-      for (const event of this.events) void this.plugin.addListener(event, (data) => this.deliver(event, data));
+      for (const event of this.events)
+        void this.plugin.addListener(event, (data) => this.deliver(event, data));
     }
   }
 

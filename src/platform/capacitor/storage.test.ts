@@ -59,7 +59,10 @@ describe('KeystoreSecureStore', () => {
     const store = new KeystoreSecureStore(plugin);
     await store.write('accessToken', '2026-12-20T11:00:00.000Z');
     await store.write('savedPassword', '{"not":"parsed"}');
-    expect([...plugin.entries.keys()]).toEqual([`${SECURE_KEY_PREFIX}accessToken`, `${SECURE_KEY_PREFIX}savedPassword`]);
+    expect([...plugin.entries.keys()]).toEqual([
+      `${SECURE_KEY_PREFIX}accessToken`,
+      `${SECURE_KEY_PREFIX}savedPassword`,
+    ]);
     expect(await store.read('accessToken')).toBe('2026-12-20T11:00:00.000Z');
     expect(await store.read('savedPassword')).toBe('{"not":"parsed"}');
   });
