@@ -164,9 +164,38 @@ function nativeParseJson(text: string): unknown {
 }
 
 /**
- * CapacitorHttp's Android side: it hands over a JSON reply parsed, an error reply (400 and above)
- * as text or parsed JSON, and only the rest as base64 bytes when asked for an array buffer; a
- * connection exception rejects with the exception's class name as code.
+ * What CapacitorHttp's Android side hands over for a reply: a JSON reply parsed, an error reply
+ * (400 and above) as text or parsed JSON, and only the rest as base64 bytes when asked for an array
+ * buffer. An error status without a body makes HttpURLConnection throw on reading, so the call
+ * rejects.
+ */
+export function nativeHttpReply(options: HttpOptions, outcome: WireReply): HttpResponse {
+  const headers = outcome.headers ?? {};
+  const bytes =
+    typeof outcome.body === 'string'
+      ? new TextEncoder().encode(outcome.body)
+      : (outcome.body ?? new Uint8Array());
+  const contentType =
+    Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  let data: unknown;
+  if (outcome.status >= 400 && bytes.length > 0) {
+    const text = decoder.decode(bytes);
+    data = /application\/(vnd\.api\+)?json/.test(contentType) ? nativeParseJson(text) : text;
+  } else if (outcome.status >= 400) {
+    throw nativeError(options.url, 'FileNotFoundException');
+  } else if (contentType.includes('application/json')) {
+    data = nativeParseJson(decoder.decode(bytes));
+  } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
+    data = toBase64(bytes);
+  } else {
+    data = decoder.decode(bytes);
+  }
+  return { status: outcome.status, headers, url: options.url, data };
+}
+
+/**
+ * CapacitorHttp on Android, with a scripted server behind it; a connection exception rejects with
+ * the exception's class name as code.
  */
 export class MockCapacitorHttp {
   readonly requests: HttpOptions[] = [];
@@ -176,28 +205,7 @@ export class MockCapacitorHttp {
     this.requests.push(options);
     const outcome = await this.exchange(options);
     if (outcome instanceof Error) throw outcome;
-    const headers = outcome.headers ?? {};
-    const bytes =
-      typeof outcome.body === 'string'
-        ? new TextEncoder().encode(outcome.body)
-        : (outcome.body ?? new Uint8Array());
-    const contentType =
-      Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-    let data: unknown;
-    if (outcome.status >= 400 && bytes.length > 0) {
-      const text = decoder.decode(bytes);
-      data = /application\/(vnd\.api\+)?json/.test(contentType) ? nativeParseJson(text) : text;
-    } else if (outcome.status >= 400) {
-      // No error stream: reading the input stream throws, as HttpURLConnection does.
-      throw nativeError(options.url, 'FileNotFoundException');
-    } else if (contentType.includes('application/json')) {
-      data = nativeParseJson(decoder.decode(bytes));
-    } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
-      data = toBase64(bytes);
-    } else {
-      data = decoder.decode(bytes);
-    }
-    return { status: outcome.status, headers, url: options.url, data };
+    return nativeHttpReply(options, outcome);
   }
 }
 
