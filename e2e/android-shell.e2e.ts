@@ -28,9 +28,10 @@ describe('inside the Android app', () => {
       deviceModel: 'Pixel 8',
     });
     expect(fromBrowser).toEqual([]);
-    expect(shell.vpnCalls.map((c) => c.method)).toEqual(
-      expect.arrayContaining(['getDeviceInfo', 'initialize', 'getNodes']),
-    );
+    // The provider initialises the service after the first refresh of the main screen.
+    await expect
+      .poll(() => shell.vpnCalls.map((c) => c.method))
+      .toEqual(expect.arrayContaining(['getDeviceInfo', 'initialize', 'getNodes']));
 
     // Credentials went to the Keystore-backed store, plain settings to SharedPreferences.
     expect([...shell.secure.keys()]).toContain('vexa.accessToken');
