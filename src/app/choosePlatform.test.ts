@@ -6,7 +6,7 @@ import { FetchTransport } from '../platform/web/fetchTransport';
 import { InPageChannels } from '../platform/web/inPageChannels';
 import { choosePlatform } from './choosePlatform';
 
-const config = { nativeSimulator: true, versionName: '1.0.0', buildNumber: '100' };
+const config = { nativeSimulator: true, versionName: '1.0.0', buildNumber: '100', extraUrlSchemes: [] };
 
 describe('choosePlatform', () => {
   test("inside the Android app, Capacitor's ports and no simulator", async () => {

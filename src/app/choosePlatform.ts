@@ -2,6 +2,8 @@ import type { AppConfig } from '../core/config';
 import type { Platform } from '../platform/ports';
 import type { NativeSimulatorControl } from '../platform/simulator';
 import { createWebPlatform } from '../platform/web';
+import { WebAssetLoader } from '../platform/web/WebAssetLoader';
+import { WebFilePicker } from '../platform/web/WebFilePicker';
 import { FetchTransport } from '../platform/web/fetchTransport';
 import { InPageChannels } from '../platform/web/inPageChannels';
 
@@ -37,7 +39,13 @@ export async function choosePlatform(
 ): Promise<PlatformChoice> {
   if (insideCapacitor(scope)) {
     const { createCapacitorPlatform } = await import('../platform/capacitor');
-    return { platform: createCapacitorPlatform({ extraUrlSchemes: config.extraUrlSchemes }) };
+    // The web view serves the bundle and answers file inputs itself, so these two stay the browser's.
+    const platform = createCapacitorPlatform({
+      assets: new WebAssetLoader(),
+      filePicker: new WebFilePicker(),
+      extraUrlSchemes: config.extraUrlSchemes,
+    });
+    return { platform };
   }
   const channels = new InPageChannels();
   const http = new FetchTransport();

@@ -15,12 +15,12 @@ export function nativeError(message: string, code?: string, data?: Record<string
 
 /** Listeners by event name, with the handles Capacitor gives back. */
 class Listeners {
-  private readonly byEvent = new Map<string, Set<(data: unknown) => void>>();
+  private readonly byEvent = new Map<string, Set<(data: unknown) => unknown>>();
 
-  add(event: string, listener: (data: unknown) => void): Promise<PluginListenerHandle> {
+  add(event: string, listener: (data: unknown) => unknown): Promise<PluginListenerHandle> {
     const set = this.byEvent.get(event) ?? new Set();
     this.byEvent.set(event, set);
-    const entry = (data: unknown) => listener(data);
+    const entry = (data: unknown): unknown => listener(data);
     set.add(entry);
     return Promise.resolve({
       remove: async () => {
@@ -31,6 +31,12 @@ class Listeners {
 
   emit(event: string, data: unknown): void {
     for (const listener of [...(this.byEvent.get(event) ?? [])]) listener(data);
+  }
+
+  first(event: string, data: unknown): Promise<unknown> {
+    const [listener] = this.byEvent.get(event) ?? [];
+    if (!listener) return Promise.reject(new Error(`nobody listens to ${event}`));
+    return Promise.resolve(listener(data));
   }
 
   count(event: string): number {
@@ -166,8 +172,7 @@ function nativeParseJson(text: string): unknown {
 /**
  * What CapacitorHttp's Android side hands over for a reply: a JSON reply parsed, an error reply
  * (400 and above) as text or parsed JSON, and only the rest as base64 bytes when asked for an array
- * buffer. An error status without a body makes HttpURLConnection throw on reading, so the call
- * rejects.
+ * buffer.
  */
 export function nativeHttpReply(options: HttpOptions, outcome: WireReply): HttpResponse {
   const headers = outcome.headers ?? {};
@@ -178,11 +183,10 @@ export function nativeHttpReply(options: HttpOptions, outcome: WireReply): HttpR
   const contentType =
     Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
   let data: unknown;
-  if (outcome.status >= 400 && bytes.length > 0) {
+  if (outcome.status >= 400) {
+    // Android's HttpURLConnection gives an error stream for every error status, empty or not.
     const text = decoder.decode(bytes);
     data = /application\/(vnd\.api\+)?json/.test(contentType) ? nativeParseJson(text) : text;
-  } else if (outcome.status >= 400) {
-    throw nativeError(options.url, 'FileNotFoundException');
   } else if (contentType.includes('application/json')) {
     data = nativeParseJson(decoder.decode(bytes));
   } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
@@ -229,6 +233,8 @@ export class MockVexaVpn implements VexaVpnPlugin {
   }
 
   async invoke(options: VexaVpnInvokeOptions): Promise<VexaVpnInvokeResult> {
+    // The call reaches the native side as a message: never within the caller's own turn.
+    await Promise.resolve();
     this.calls.push(options);
     const method = this.methods.get(`${options.channel}/${options.method}`);
     if (!method)
@@ -244,6 +250,11 @@ export class MockVexaVpn implements VexaVpnPlugin {
 
   notifyListeners(eventName: string, data: unknown): void {
     this.listeners.emit(eventName, data);
+  }
+
+  /** Sends an event and resolves with what the first listener made of it (Capacitor drops it). */
+  send(eventName: string, data: unknown): Promise<unknown> {
+    return this.listeners.first(eventName, data);
   }
 
   listenerCount(eventName: string): number {

@@ -1,7 +1,32 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MockCapacitorHttp, nativeError, type WireReply } from '@testing/capacitorPlugins';
+import { httpTransportContract } from '@testing/contracts/httpTransport.contract';
 import { HttpFailure, type HttpFailureKind, type HttpRequest } from '../ports';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
+
+httpTransportContract('CapacitorHttpTransport', async (server) => {
+  const http = new MockCapacitorHttp();
+  http.exchange = (options) => {
+    const url = new URL(options.url);
+    if (url.hostname === 'unreachable.invalid')
+      return nativeError(`Failed to connect to ${url.host}`, 'ConnectException');
+    const headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    const reply = server({
+      method: options.method ?? 'GET',
+      path: url.pathname,
+      headers,
+      body: String(options.data ?? ''),
+    });
+    return reply === 'silent' ? new Promise<never>(() => undefined) : reply;
+  };
+  return {
+    transport: new CapacitorHttpTransport(http),
+    url: (path) => `https://api.example.com${path}`,
+    unreachableUrl: 'https://unreachable.invalid/x',
+  };
+});
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MockVexaVpn, nativeError } from '@testing/capacitorPlugins';
+import { methodChannelsContract } from '@testing/contracts/methodChannels.contract';
 import {
   DEVICE_INFO_CHANNEL,
   VPN_MODE_CHANNEL,
@@ -8,6 +9,27 @@ import {
 } from '../nativeContract';
 import { MissingPluginException, PlatformException, type MethodCall } from '../ports';
 import { VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
+
+methodChannelsContract('VexaVpnChannels', () => {
+  const plugin = new MockVexaVpn();
+  return {
+    channels: new VexaVpnChannels(plugin),
+    answer: (channel, method, answer) =>
+      plugin.on(channel, method, async (args) => {
+        try {
+          return await answer(args);
+        } catch (e) {
+          // What the plugin's Java side rejects with: the code of a service error, else the message.
+          const error = e as { code?: unknown; message?: unknown };
+          throw nativeError(String(error.message), typeof error.code === 'string' ? error.code : undefined);
+        }
+      }),
+    send: (channel, method, args) =>
+      channel === VPN_SERVICE_CHANNEL
+        ? plugin.send(method, args)
+        : Promise.reject(new Error(`no events on ${channel}`)),
+  };
+});
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(

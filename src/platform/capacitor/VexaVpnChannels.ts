@@ -29,7 +29,7 @@ export interface ListenerHandle {
 /** The app's own native plugin, as its JavaScript proxy presents it. */
 export interface VexaVpnPlugin {
   invoke(options: VexaVpnInvokeOptions): Promise<VexaVpnInvokeResult>;
-  addListener(eventName: string, listener: (data: unknown) => void): Promise<ListenerHandle>;
+  addListener(eventName: string, listener: (data: unknown) => unknown): Promise<ListenerHandle>;
 }
 
 /** The events each channel's native side sends; the plugin emits them under the method's name. */
@@ -94,19 +94,29 @@ class VexaVpnChannel implements MethodChannel {
     this.handler = handler;
     if (handler && !this.listening) {
       // Listeners stay for the life of the page; a later handler (or none) takes over the delivery.
+      // Without the plugin there is nothing to listen to, and the calls say so themselves.
       this.listening = true;
       for (const event of this.events)
-        void this.plugin.addListener(event, (data) => this.deliver(event, data));
+        this.plugin.addListener(event, (data) => this.deliver(event, data)).catch(() => undefined);
     }
   }
 
-  private deliver(method: string, data: unknown): void {
+  /**
+   * Hands an event to the installed handler. Capacitor discards what a listener returns, so a
+   * failing handler is reported here rather than left as an unhandled rejection; the answer is
+   * still returned for a caller that waits for it.
+   */
+  private deliver(method: string, data: unknown): Promise<unknown> {
     const handler = this.handler;
-    if (!handler) return;
-    // An event is answered with no value, so nobody on the native side waits for a failing
-    // handler; it is reported here instead of as an unhandled rejection.
-    void Promise.resolve()
-      .then(() => handler({ method, arguments: data ?? null }))
-      .catch((error: unknown) => console.warn(`${this.name} ${method} handler failed:`, error));
+    if (!handler) {
+      const missing = Promise.reject(
+        new MissingPluginException(`No handler installed on channel ${this.name}`),
+      );
+      missing.catch(() => undefined);
+      return missing;
+    }
+    const answer = Promise.resolve().then(() => handler({ method, arguments: data ?? null }));
+    answer.catch((error: unknown) => console.warn(`${this.name} ${method} handler failed:`, error));
+    return answer;
   }
 }

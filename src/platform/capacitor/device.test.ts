@@ -1,10 +1,60 @@
 import { describe, expect, test } from 'vitest';
 import { MockApp, MockAppLauncher, MockClipboard, MockShare, nativeError } from '@testing/capacitorPlugins';
+import { appLifecycleContract } from '@testing/contracts/appLifecycle.contract';
+import { clipboardContract } from '@testing/contracts/clipboard.contract';
+import { packageInfoContract } from '@testing/contracts/packageInfo.contract';
+import { shareSheetContract } from '@testing/contracts/shareSheet.contract';
+import { urlLauncherContract } from '@testing/contracts/urlLauncher.contract';
 import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
 import { CapacitorClipboard } from './CapacitorClipboard';
 import { CapacitorPackageInfo } from './CapacitorPackageInfo';
 import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorUrlLauncher } from './CapacitorUrlLauncher';
+
+packageInfoContract('CapacitorPackageInfo', (installed) => {
+  const app = new MockApp();
+  app.info = { ...app.info, version: installed.versionName, build: installed.buildNumber };
+  return new CapacitorPackageInfo(app);
+});
+
+appLifecycleContract('CapacitorAppLifecycle', () => {
+  const app = new MockApp();
+  return {
+    lifecycle: new CapacitorAppLifecycle(app),
+    pressBack: async () => app.emit('backButton', { canGoBack: false }),
+    resume: () => {
+      app.emit('appStateChange', { isActive: false });
+      app.emit('appStateChange', { isActive: true });
+    },
+    closeRequests: () => app.minimized,
+  };
+});
+
+urlLauncherContract('CapacitorUrlLauncher', () => {
+  // A phone with a browser, a mail app, Telegram, WeChat and Alipay, and an app for intent: links.
+  const launcher = new MockAppLauncher();
+  launcher.handled.add('intent:');
+  return { launcher: new CapacitorUrlLauncher(launcher), opened: () => launcher.opened };
+});
+
+clipboardContract('CapacitorClipboard', (refusing) => {
+  const clipboard = new MockClipboard();
+  if (refusing) clipboard.refuse = 'Unable to write to clipboard';
+  return { clipboard: new CapacitorClipboard(clipboard), copied: () => clipboard.written.at(-1) ?? null };
+});
+
+shareSheetContract('CapacitorShareSheet', (sheet) => {
+  const share = new MockShare();
+  if (sheet === 'dismissed') share.outcome = 'dismiss';
+  if (sheet === 'unavailable') share.available = false;
+  return {
+    share: new CapacitorShareSheet(share),
+    shared: () =>
+      share.shared.map(({ text, title }) =>
+        title ? { text: text ?? '', subject: title } : { text: text ?? '' },
+      ),
+  };
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -5,9 +5,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { Platform } from '../ports';
-import { WebAssetLoader } from '../web/WebAssetLoader';
-import { WebFilePicker } from '../web/WebFilePicker';
+import type { AssetLoader, FilePicker, Platform } from '../ports';
 import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
 import { CapacitorClipboard } from './CapacitorClipboard';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
@@ -19,18 +17,19 @@ import { PreferencesKeyValue } from './PreferencesKeyValue';
 import { VEXA_VPN_PLUGIN, VexaVpnChannels, type VexaVpnPlugin } from './VexaVpnChannels';
 
 /**
- * Every port over Capacitor's plugins; call once, inside the Android app, at start-up.
- *
  * Bundled assets and the file chooser need no plugin: the web view serves the bundle from its own
  * origin as a browser does, and Capacitor's bridge answers a file input with the system picker, so
- * the browser build's loader and picker serve unchanged.
+ * the browser build's loader and picker serve unchanged; app/ hands them in.
  */
 export interface CapacitorPlatformOptions {
+  assets: AssetLoader;
+  filePicker: FilePicker;
   /** URL schemes opened besides the default ones. */
   extraUrlSchemes?: readonly string[];
 }
 
-export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
+/** Every port over Capacitor's plugins; call once, inside the Android app, at start-up. */
+export function createCapacitorPlatform(options: CapacitorPlatformOptions): Platform {
   return {
     channels: new VexaVpnChannels(registerPlugin<VexaVpnPlugin>(VEXA_VPN_PLUGIN)),
     keyValue: new PreferencesKeyValue(Preferences),
@@ -41,7 +40,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     urlLauncher: new CapacitorUrlLauncher(AppLauncher, options.extraUrlSchemes),
     clipboard: new CapacitorClipboard(Clipboard),
     share: new CapacitorShareSheet(Share),
-    assets: new WebAssetLoader(),
-    filePicker: new WebFilePicker(),
+    assets: options.assets,
+    filePicker: options.filePicker,
   };
 }

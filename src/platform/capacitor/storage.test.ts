@@ -1,7 +1,19 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MockPreferences, MockSecureStorage, nativeError } from '@testing/capacitorPlugins';
+import { keyValueBackendContract } from '@testing/contracts/keyValueBackend.contract';
+import { secureStoreContract } from '@testing/contracts/secureStore.contract';
 import { KeystoreSecureStore, SECURE_KEY_PREFIX } from './KeystoreSecureStore';
 import { PREFERENCES_GROUP, PreferencesKeyValue } from './PreferencesKeyValue';
+
+keyValueBackendContract('PreferencesKeyValue', () => {
+  const prefs = new MockPreferences();
+  return (namespace) => new PreferencesKeyValue(prefs, namespace);
+});
+
+secureStoreContract('KeystoreSecureStore', () => {
+  const plugin = new MockSecureStorage();
+  return () => new KeystoreSecureStore(plugin);
+});
 
 describe('PreferencesKeyValue', () => {
   let prefs: MockPreferences;
