@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import config from '../../../capacitor.config';
+import { DEFAULT_URL_SCHEMES } from '../urlPolicy';
 
 // The Android project is generated once and then kept by hand; these are the entries the client
 // relies on, which a regenerated project would silently lose.
@@ -27,10 +28,7 @@ describe('the Android project', () => {
     );
   });
 
-  test.each(['https', 'tg', 'weixin', 'alipays', 'mailto'])(
-    'the launcher may see apps for %s: addresses',
-    (scheme) => {
-      expect(queries).toContain(`<data android:scheme="${scheme}" />`);
-    },
-  );
+  test.each(DEFAULT_URL_SCHEMES)('the launcher may see apps for %s: addresses', (scheme) => {
+    expect(queries).toContain(`<data android:scheme="${scheme}" />`);
+  });
 });

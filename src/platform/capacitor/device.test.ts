@@ -5,6 +5,7 @@ import { clipboardContract } from '@testing/contracts/clipboard.contract';
 import { packageInfoContract } from '@testing/contracts/packageInfo.contract';
 import { shareSheetContract } from '@testing/contracts/shareSheet.contract';
 import { urlLauncherContract } from '@testing/contracts/urlLauncher.contract';
+import { DEFAULT_URL_SCHEMES } from '../urlPolicy';
 import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
 import { CapacitorClipboard } from './CapacitorClipboard';
 import { CapacitorPackageInfo } from './CapacitorPackageInfo';
@@ -31,9 +32,9 @@ appLifecycleContract('CapacitorAppLifecycle', () => {
 });
 
 urlLauncherContract('CapacitorUrlLauncher', () => {
-  // A phone with a browser, a mail app, Telegram, WeChat and Alipay, and an app for intent: links.
+  // A phone with an app for every scheme the launcher opens.
   const launcher = new MockAppLauncher();
-  launcher.handled.add('intent:');
+  for (const scheme of DEFAULT_URL_SCHEMES) launcher.handled.add(`${scheme}:`);
   return { launcher: new CapacitorUrlLauncher(launcher), opened: () => launcher.opened };
 });
 
