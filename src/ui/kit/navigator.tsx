@@ -19,6 +19,7 @@ import {
   type Navigator,
   type NavigatorInternals,
 } from './navigatorContext';
+import { readyQueue } from './readyQueue';
 import { RouteStack, type Route, type RouteEntry } from './routeStack';
 import styles from './navigator.module.css';
 
@@ -52,16 +53,23 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
       const handler = list?.[list.length - 1];
       return handler ? handler.current() !== false : false;
     };
+    // A route whose code is still on its way is opened once it arrives; until then the current
+    // screen stays in view.
+    const whenReady = readyQueue();
     const navigator: Navigator = {
-      push: (route) => stack.push(route),
+      push: (route) => whenReady(route, () => stack.push(route)),
       pop: (value) => void stack.pop(value),
       maybePop: () => {
         if (!runTopHandler()) stack.pop();
       },
-      replace: (route) => stack.replace(route),
-      pushAndRemoveAll: (route) => {
-        modals.closeAll();
-        return stack.pushAndRemoveAll(route);
+      replace: (route) => whenReady(route, () => stack.replace(route)),
+      pushAndRemoveAll: (route) =>
+        whenReady(route, () => {
+          modals.closeAll();
+          return stack.pushAndRemoveAll(route);
+        }),
+      get topName() {
+        return stack.top.route.name;
       },
       get canPop() {
         return stack.canPop;

@@ -13,6 +13,8 @@ export interface Navigator {
   replace<T = unknown>(route: Route): Promise<T | undefined>;
   /** Empties the stack (and closes open dialogs) and opens `route` alone. */
   pushAndRemoveAll<T = unknown>(route: Route): Promise<T | undefined>;
+  /** The name of the route on top, read at the moment of access. */
+  readonly topName: string;
   /** Whether pop would close a route, read at the moment of access. */
   readonly canPop: boolean;
   /** Asks the platform to put the app in the background (the back key on the root screen). */

@@ -5,6 +5,11 @@ import { Emitter, type Disposer } from '../../platform/emitter';
 export interface Route {
   readonly name: string;
   readonly render: () => ReactNode;
+  /**
+   * Null when the route can be drawn now; otherwise a promise of the moment it can (its code has
+   * arrived). The navigator keeps the current screen until then; a rejected promise drops the step.
+   */
+  readonly ready?: () => Promise<unknown> | null;
 }
 
 /** Builds a route: `route('login', () => <LoginScreen />)`. */

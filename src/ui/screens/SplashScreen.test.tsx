@@ -8,7 +8,9 @@ import { NavigatorProvider } from '../kit/navigator';
 import { route } from '../kit/routeStack';
 import { SplashScreen } from './SplashScreen';
 
+const prefetched = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./routes', () => ({
+  prefetchLaunchScreens: () => prefetched.count++,
   routes: {
     main: () => ({ name: 'MainScreen', render: () => <p>main screen</p> }),
     login: () => ({ name: 'LoginScreen', render: () => <p>login screen</p> }),
@@ -106,9 +108,12 @@ describe('SplashScreen', () => {
       const auth = new FakeAuth();
       auth.isFirstLaunch = false;
       auth.isAuthenticated = signedIn;
+      prefetched.count = 0;
       const { refreshDomains } = setup(auth, () => new Promise(() => {}));
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+      // The next screens' code is on its way while the wait runs.
+      expect(prefetched.count).toBe(1);
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(screen.getByText(shown)).toBeInTheDocument();
       expect(refreshDomains).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@ import { errorText } from '../../net/errorText';
 import { useAppServices } from '../appServices';
 import { useNavigator } from '../kit/navigatorContext';
 import { useMounted } from '../kit/useMounted';
-import { routes } from './routes';
+import { prefetchLaunchScreens, routes } from './routes';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_WAIT_MS = 500;
@@ -29,6 +29,8 @@ export function SplashScreen() {
       void nav.replace(target === 'main' ? routes.main() : routes.login());
     };
 
+    // The screens a launch leads to arrive while the wait runs, so the first of them paints at once.
+    prefetchLaunchScreens();
     void (async () => {
       const auth = services.auth();
       await Promise.all([wait(SPLASH_WAIT_MS), auth.loaded]);

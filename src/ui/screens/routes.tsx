@@ -1,20 +1,11 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { route, type Route } from '../kit/routeStack';
+import type { Route } from '../kit/routeStack';
+import { lazy, type ScreenChunk } from './screenChunk';
 import type { WebPageProps } from './webPageTypes';
 
 // Screens load on first use, so the start-up screen paints without them; a route names a screen and
 // every screen reaches the others only through these factories (no import cycles between screens).
-function lazyRoute<P extends object>(
-  name: string,
-  screen: LazyExoticComponent<ComponentType<P>>,
-  props: P,
-): Route {
-  const Screen = screen as unknown as ComponentType<P>;
-  return route(name, () => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  ));
+function lazyRoute<P extends object>(name: string, screen: ScreenChunk<P>, props: P): Route {
+  return screen.route(name, props);
 }
 
 const MainScreen = lazy(() => import('./main/MainScreen'));
@@ -40,3 +31,8 @@ export const routes = {
   packages: () => lazyRoute('PackagesScreen', PackagesScreen, {}),
   recharge: () => lazyRoute('RechargeScreen', RechargeScreen, {}),
 };
+
+/** The screens a launch leads to next, fetched while the start-up screen waits. */
+export function prefetchLaunchScreens(): void {
+  for (const screen of [MainScreen, LoginScreen, ServerSelectScreen]) void screen.prefetch();
+}

@@ -5,6 +5,7 @@ import { routes } from '../routes';
 
 /** Where the buttons of a main-screen variant lead; each is pushed on top of the screen. */
 export interface Destinations {
+  /** Opens server selection unless it is the screen on top already. */
   openServerSelect: () => void;
   /** The "套餐" tab and every "go and renew" answer. */
   openPackages: () => void;
@@ -33,7 +34,11 @@ export function useDestinations(variant: ScreenVariant): Destinations {
       if (make) void nav.push(make());
     };
     return {
-      openServerSelect: () => void nav.push(routes.serverSelect()),
+      openServerSelect: () => {
+        // The node notice can come up while the list is already open: one copy is enough.
+        const list = routes.serverSelect();
+        if (nav.topName !== list.name) void nav.push(list);
+      },
       openPackages: open('packages'),
       openSettings: open('settings'),
       openActivity: open('activity'),

@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { NavigatorProvider } from './navigator';
+import { useNavigator, type Navigator } from './navigatorContext';
+import { route, type Route } from './routeStack';
+
+let nav!: Navigator;
+
+function Screen({ name }: { name: string }) {
+  nav = useNavigator();
+  return <p>{name}</p>;
+}
+
+/** A route whose code arrives when the test says so (or fails to). */
+function slowRoute(name: string) {
+  let arrive!: () => void;
+  let fail!: () => void;
+  let loaded = false;
+  const arrival = new Promise<void>((resolve, reject) => {
+    arrive = () => {
+      loaded = true;
+      resolve();
+    };
+    fail = () => reject(new Error('chunk failed'));
+  });
+  const r: Route = { ...route(name, () => <Screen name={name} />), ready: () => (loaded ? null : arrival) };
+  return { route: r, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) };
+}
+
+const top = () => nav.topName;
+
+describe('navigator with routes still loading', () => {
+  test('the current screen stays on top until the next one has arrived, and steps keep their order', async () => {
+    render(<NavigatorProvider initial={route('A', () => <Screen name="A" />)} />);
+    const b = slowRoute('B');
+    let pushedB!: Promise<unknown>;
+    act(() => {
+      pushedB = nav.push(b.route);
+      void nav.push(route('C', () => <Screen name="C" />));
+    });
+    // Neither B nor C, which was asked for after B, is on the stack while B loads.
+    expect(top()).toBe('A');
+    expect(screen.queryByText('B')).toBeNull();
+    expect(screen.getByText('A')).toBeVisible();
+
+    await b.arrive();
+    expect(top()).toBe('C');
+    act(() => nav.pop());
+    expect(top()).toBe('B');
+    act(() => nav.pop('done'));
+    await expect(pushedB).resolves.toBe('done');
+
+    // Once loaded, a route opens in the same step.
+    act(() => void nav.push(b.route));
+    expect(top()).toBe('B');
+  });
+
+  test('a route whose code fails to arrive is not opened, and later steps still run', async () => {
+    render(<NavigatorProvider initial={route('A', () => <Screen name="A" />)} />);
+    const b = slowRoute('B');
+    let pushedB!: Promise<unknown>;
+    act(() => {
+      pushedB = nav.replace(b.route);
+      void nav.push(route('C', () => <Screen name="C" />));
+    });
+    await b.fail();
+    await expect(pushedB).resolves.toBeUndefined();
+    expect(nav.canPop).toBe(true);
+    act(() => nav.pop());
+    expect(top()).toBe('A');
+  });
+});

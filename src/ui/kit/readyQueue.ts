@@ -1,0 +1,23 @@
+import type { Route } from './routeStack';
+
+/**
+ * Runs the steps that open a route in the order they were asked for, each once its route can be
+ * drawn. A step whose route is ready and has nothing queued before it runs at once, synchronously.
+ * A step whose route fails to load is dropped and answers undefined.
+ */
+export function readyQueue() {
+  let last: Promise<unknown> | null = null;
+  return <T>(route: Route, step: () => Promise<T | undefined>): Promise<T | undefined> => {
+    const ready = route.ready?.() ?? null;
+    if (!ready && !last) return step();
+    const turn = Promise.all([last, ready]).then(
+      () => true,
+      () => false,
+    );
+    last = turn;
+    void turn.then(() => {
+      if (last === turn) last = null;
+    });
+    return turn.then((ok) => (ok ? step() : undefined));
+  };
+}
