@@ -18,6 +18,8 @@ export {
   SnackbarHost,
   useSnackbar,
   SNACK_DEFAULT_MS,
+  SNACK_CLEAR,
+  SNACK_TOP,
   type Snackbar,
   type SnackKind,
   type SnackOptions,

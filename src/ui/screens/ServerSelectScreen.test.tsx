@@ -47,6 +47,23 @@ describe('ServerSelectScreen reload', () => {
     expect(status()).toBe('');
   });
 
+  test('a reload over a list already shown keeps the list and marks the refresh action busy until it ends', async () => {
+    let finish!: (value: unknown) => void;
+    const kit = await opened();
+    const refresh = screen.getByRole('button', { name: '刷新' });
+    expect(refresh).toHaveAttribute('aria-busy', 'false');
+    await pass(5000);
+    kit.fake.answer('vpn_service', 'getNodes', () => new Promise((resolve) => (finish = resolve)));
+    fireEvent.click(refresh);
+    await pass();
+    expect(refresh).toHaveAttribute('aria-busy', 'true');
+    expect(row('香港 01')).toBeInTheDocument();
+    finish(nodes('香港 01', '新加坡 1'));
+    await pass();
+    expect(refresh).toHaveAttribute('aria-busy', 'false');
+    expect(row('新加坡 1')).toBeInTheDocument();
+  });
+
   test('rows: flag, name and signal bars; the selected node is marked', async () => {
     await opened();
     expect(screen.getByText('选择节点')).toBeInTheDocument();

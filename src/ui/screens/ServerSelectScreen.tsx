@@ -3,8 +3,6 @@ import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
 import {
   AppBar,
-  IconButton,
-  IconRefresh,
   PullToRefresh,
   Spinner,
   useDialogs,
@@ -15,6 +13,7 @@ import {
 import { routes } from './routes';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
+import { RefreshAction } from './shared/serverSelect/RefreshAction';
 import { serverSelectTexts as t } from './shared/serverSelect/texts';
 import listStyles from './shared/serverSelect/serverSelect.module.css';
 import { useAfterFirstFrame } from './shared/useAfterFirstFrame';
@@ -103,11 +102,7 @@ export default function ServerSelectScreen() {
     <div className={styles.screen}>
       <AppBar
         title={t.title}
-        actions={
-          <IconButton label={t.refresh} onClick={() => void reload()}>
-            <IconRefresh />
-          </IconButton>
-        }
+        actions={<RefreshAction busy={isLoadingNodes && nodes.length > 0} onPress={() => void reload()} />}
       />
       {body}
     </div>

@@ -77,7 +77,7 @@ describe('HomeScreen refresh', () => {
 });
 
 describe('HomeScreen notices and taps', () => {
-  test('a vanished node: the flag is cleared and "去选择" opens server selection', async () => {
+  test('a vanished node: the flag is cleared and "去选择" opens server selection, once', async () => {
     const kit = await shown();
     await pass(1000);
     kit.fake.answer('vpn_service', 'getNodes', [{ name: '日本 02' }]);
@@ -88,6 +88,16 @@ describe('HomeScreen notices and taps', () => {
     expect(screen.getByTestId('server-card')).toHaveTextContent('选择服务器');
     fireEvent.click(screen.getByRole('button', { name: '去选择' }));
     expect(screen.getByText('ServerSelectScreen stub')).toBeInTheDocument();
+
+    // The notice again while the list is open: "去选择" leaves the one open list on top.
+    kit.vpn.selectServer(kit.vpn.nodes[0]);
+    kit.fake.answer('vpn_service', 'getNodes', [{ name: '新加坡 1' }]);
+    await kit.vpn.loadNodes(false);
+    await pass();
+    fireEvent.click(screen.getByRole('button', { name: '去选择' }));
+    await pass();
+    expect(screen.getAllByText('ServerSelectScreen stub')).toHaveLength(1);
+    expect(kit.nav.topName).toBe('ServerSelectScreen');
   });
 
   test('the vanished-node notice goes after 3 s', async () => {

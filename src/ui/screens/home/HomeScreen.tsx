@@ -70,6 +70,7 @@ export default function HomeScreen() {
           vipExpireTime={member.vipExpireTime}
           onRefresh={() => void refresh()}
         />
+        <HomeServerCard node={tunnel.selectedNode} onPress={controls.pressServer} />
         <div className={`${layout.stage} ${styles.stage}`}>
           <HomeConnectButton
             state={tunnel.state}
@@ -77,7 +78,6 @@ export default function HomeScreen() {
             onPress={controls.pressConnect}
           />
         </div>
-        <HomeServerCard node={tunnel.selectedNode} onPress={controls.pressServer} />
         <HomeModeSwitch mode={tunnel.mode} onSelect={controls.selectMode} />
       </main>
       <BottomNav

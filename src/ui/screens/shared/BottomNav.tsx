@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SNACK_CLEAR } from '../../kit';
 import styles from './BottomNav.module.css';
 
 export interface BottomNavItem {
@@ -12,7 +13,7 @@ export interface BottomNavItem {
 /** The bottom bar of a root screen: this screen highlighted, the others one tap away. */
 export function BottomNav({ items, label }: { items: BottomNavItem[]; label: string }) {
   return (
-    <nav className={styles.nav} aria-label={label} data-bottom-nav="">
+    <nav className={styles.nav} aria-label={label} {...SNACK_CLEAR}>
       {items.map((item) => (
         <button
           key={item.label}

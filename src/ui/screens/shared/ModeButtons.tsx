@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { VPNMode } from '@/vpn/vpnMode';
-import { IconBolt, IconGlobe, type IconProps } from '../../kit';
+import { IconBolt, IconGlobe, SNACK_CLEAR, type IconProps } from '../../kit';
 import { screenTexts } from './texts';
 
 const MODES = [
@@ -20,7 +20,8 @@ export interface ModeButtonsProps {
 /** One toggle button per routing mode; the current one is pressed. The faces are the screen's own. */
 export function ModeButtons({ mode, onSelect, classes, children }: ModeButtonsProps) {
   return (
-    <div className={classes.modes} role="group" aria-label={screenTexts.modesLabel}>
+    // Messages about the mode stand above the switch, so its new highlight stays in view.
+    <div className={classes.modes} role="group" aria-label={screenTexts.modesLabel} {...SNACK_CLEAR}>
       {MODES.map(({ mode: m, Icon }) => (
         <button
           key={m}

@@ -10,7 +10,7 @@ import { Checkbox } from '../../kit/controls';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconInfo, IconLock, IconPerson } from '../../kit/icons';
 import { useIsCurrentRoute, useNavigator } from '../../kit/navigatorContext';
-import { useSnackbar } from '../../kit/snackbar';
+import { SNACK_TOP, useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
 import { BrandHeader } from './BrandHeader';
@@ -119,7 +119,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} {...SNACK_TOP}>
       <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
         <BrandHeader />
 
@@ -153,9 +153,13 @@ export default function LoginScreen() {
             <LinkButton onClick={() => void nav.push(routes.resetPassword())}>{T.forgot}</LinkButton>
           </div>
           <div className={styles.agreement}>
-            <Checkbox checked={agree} onChange={changeAgree} label={T.agreePrefix} />
+            <Checkbox
+              checked={agree}
+              onChange={changeAgree}
+              label={<span className={styles.spaced}>{T.agreePrefix}</span>}
+            />
             <LinkButton onClick={legal.openTerms}>{T.termsLink}</LinkButton>
-            <span className={styles.muted}>{T.and}</span>
+            <span className={`${styles.muted} ${styles.spaced}`}>{T.and}</span>
             <LinkButton onClick={legal.openPrivacy}>{T.privacyLink}</LinkButton>
           </div>
         </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../kit/appBar';
 import { Button } from '../../kit/buttons';
+import { SNACK_TOP } from '../../kit/snackbar';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
 import { countdownLabel, T } from './texts';
@@ -113,7 +114,7 @@ export interface CodeFormProps {
 export function CodeForm({ texts, fields, busy, onSubmit, children }: CodeFormProps) {
   const { email, code, sender } = fields;
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={texts.title} />
       <form
         className={styles.form}
