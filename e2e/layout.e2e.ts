@@ -2,12 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney } from './harness';
-import { button, connectFlowDone, launch } from './main-steps';
-
-const TEMP = '/server/app/getTempAccount';
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
-const bar = (page: Page) => page.locator('[data-kind]');
+import { button, connectFlowDone, launch, registerOnLoginScreen } from './main-steps';
+import { onTop, openLogin } from './register-steps';
 
 interface Box {
   x: number;
@@ -25,43 +21,192 @@ async function box(locator: Locator): Promise<Box> {
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+const messageBar = (page: Page, text: string) => page.locator('[data-kind]', { hasText: text });
+
+/** Waits for the bar and answers whether it covers any of `controls`, once it has risen into place. */
+async function barCovers(page: Page, text: string, controls: Locator[]): Promise<string[]> {
+  const bar = messageBar(page, text);
+  await bar.waitFor();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a as CSSAnimation).animationName?.includes('rise')),
+  );
+  const barBox = await box(bar);
+  const covered: string[] = [];
+  for (const control of controls)
+    if (overlaps(barBox, await box(control))) covered.push(await control.innerText());
+  return covered;
+}
+
 describe('layout', () => {
   const j = useJourney();
 
-  test('look', async () => {
-    const { page, backend } = j;
+  test('on the main screen a message stands above the mode switch, which stays tappable; a tap puts the bar away', async () => {
+    const { page } = j;
     await launch(page, j.appUrl);
     const flow = connectFlowDone(page);
     await button(page, /点击连接/).click();
     await flow;
-    await button(page, /全局模式/).click();
-    await bar(page).waitFor();
-    await snap(page, 'layout-main-message');
-    await page.setViewportSize({ width: 360, height: 640 });
-    await button(page, /智能模式/).click();
-    await snap(page, 'layout-main-message-360');
-    void box; void overlaps; void top; void backend;
+    const modes = page.getByRole('group', { name: /模式/ });
+
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      const target =
+        (await button(page, /全局模式/).getAttribute('aria-pressed')) === 'true' ? '智能' : '全局';
+      await button(page, new RegExp(`${target}模式`)).click();
+      expect(await barCovers(page, `已切换到${target}模式`, [modes, page.getByRole('navigation')])).toEqual(
+        [],
+      );
+      await snap(page, `layout-main-message-${width}`);
+      // The new highlight is in view, and the other mode is one tap away while the bar shows.
+      expect(await button(page, new RegExp(`${target}模式`)).getAttribute('aria-pressed')).toBe('true');
+      const other = target === '全局' ? '智能' : '全局';
+      await button(page, new RegExp(`${other}模式`)).click();
+      await messageBar(page, `已切换到${other}模式`).waitFor();
+      expect(await button(page, new RegExp(`${other}模式`)).getAttribute('aria-pressed')).toBe('true');
+      await messageBar(page, `已切换到${other}模式`).click();
+      await messageBar(page, `已切换到${other}模式`).waitFor({ state: 'detached' });
+    }
   });
 
-  test('look login', async () => {
+  test('"去选择" while server selection is open leaves one copy of it on top', async () => {
+    const { page, backend } = j;
+    await openLogin(page, j.appUrl, backend);
+    await registerOnLoginScreen(page, backend, `notice-${Date.now()}@example.com`);
+    await page.getByText('(点我刷新时间)').waitFor();
+    const card = page.getByTestId('server-card');
+    await card.getByText('香港 01').waitFor();
+
+    // The next list no longer has the chosen node; server selection loads it when it opens.
+    await page.evaluate(() =>
+      window.nativeSimulator!.overrideAnswer('getNodes', [
+        { name: '新加坡 1', address: '203.0.113.9', port: 443 },
+      ]),
+    );
+    await card.click();
+    const action = page.getByRole('button', { name: '去选择' });
+    await action.waitFor();
+    await onTop(page).getByText('新加坡 1').waitFor();
+    await snap(page, 'layout-node-notice-over-list');
+    await action.click();
+    await page.getByText('当前节点已失效，请重新选择节点').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="ServerSelectScreen"]').count()).toBe(1);
+    expect(await onTop(page).getAttribute('data-route')).toBe('ServerSelectScreen');
+    await button(page, '返回').click();
+    await page.getByText('(点我刷新时间)').waitFor();
+  });
+
+  test('at 360×640 the sign-in screens fit, keep their spaces, and their messages hide no form control', async () => {
     const { page, backend } = j;
     await page.setViewportSize({ width: 360, height: 640 });
-    await backend.call('POST', '/dev/faults', { path: TEMP, status: 500, times: 1 });
-    await page.goto(j.appUrl);
-    await button(page, '登录').waitFor();
+    await openLogin(page, j.appUrl, backend);
+    const row = page.getByRole('button', { name: '新用户注册' });
+    const rowBox = await box(row);
+    expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(640);
     await snap(page, 'layout-login-360');
+
+    // "我已阅读并同意 ", "《服务条款》", " 和 ", "《隐私政策》": a space's width between each.
+    const agreement = page.locator('label', { hasText: '我已阅读并同意' }).locator('xpath=..');
+    const pieces = await textBoxes(agreement, ['我已阅读并同意', '《服务条款》', '和', '《隐私政策》']);
+    const gaps = pieces.slice(1).map((p, i) => Math.round(p.left - pieces[i].right));
+    expect(gaps.every((g) => g >= 3)).toBe(true);
+
     await button(page, '登录').click();
-    await snap(page, 'layout-login-360-msg');
+    await page.getByText('请输入邮箱或ID').waitFor();
+    await onTop(page).getByLabel('邮箱/ID').fill('someone@example.com');
+    await onTop(page).getByLabel('密码', { exact: true }).fill('123456');
+    await button(page, '登录').click();
+    expect(
+      await barCovers(page, '请先阅读并同意服务条款和隐私政策', [
+        page.getByRole('checkbox', { name: /我已阅读并同意/ }).locator('xpath=ancestor::label[1]'),
+        button(page, '登录'),
+        onTop(page).getByLabel('邮箱/ID'),
+      ]),
+    ).toEqual([]);
+    await snap(page, 'layout-login-360-message');
+
     await button(page, '新用户注册').click();
     await page.getByRole('heading', { name: '新用户注册' }).waitFor();
-    await snap(page, 'layout-register-360');
-    await top(page).getByRole('button', { name: '注册', exact: true }).click();
-    await top(page).getByLabel('邮箱', { exact: true }).fill('a@b.cc');
-    await top(page).getByLabel('验证码', { exact: true }).fill('123456');
-    await top(page).getByLabel('密码', { exact: true }).fill('secret123');
-    await top(page).getByLabel('确认密码', { exact: true }).fill('secret123');
-    await top(page).getByRole('button', { name: '注册', exact: true }).click();
-    await bar(page).waitFor();
-    await snap(page, 'layout-register-360-msg');
+    const form = onTop(page);
+    const code = form.getByLabel('验证码', { exact: true });
+    const widthBefore = (await box(code)).width;
+    await form.getByLabel('邮箱', { exact: true }).fill(`fit-${Date.now()}@example.com`);
+    await form.getByRole('button', { name: '发送验证码' }).click();
+    await form.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    expect((await box(code)).width).toBe(widthBefore);
+    await code.fill('123456');
+    await form.getByLabel('密码', { exact: true }).fill('secret123');
+    await form.getByLabel('确认密码', { exact: true }).fill('secret123');
+    await form.getByRole('button', { name: '注册', exact: true }).click();
+    expect(
+      await barCovers(page, '请先阅读并同意服务条款和隐私政策', [
+        ...(await form.getByRole('checkbox').all()).map((b) => b.locator('xpath=..')),
+        form.getByRole('button', { name: '注册', exact: true }),
+        code,
+        form.getByLabel('邮箱', { exact: true }),
+      ]),
+    ).toEqual([]);
+    await snap(page, 'layout-register-360-message');
+  });
+});
+
+/** Where each text of `texts` lies inside `el`, in page coordinates, in order. */
+function textBoxes(el: Locator, texts: string[]): Promise<{ left: number; right: number }[]> {
+  return el.evaluate((node, wanted) => {
+    const found: { left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && found.length < wanted.length; n = walker.nextNode()) {
+      const text = wanted[found.length];
+      const i = n.textContent!.indexOf(text);
+      if (i < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, i);
+      range.setEnd(n, i + text.length);
+      const r = range.getBoundingClientRect();
+      found.push({ left: r.left, right: r.right });
+    }
+    if (found.length < wanted.length) throw new Error('texts not found in order');
+    return found;
+  }, texts);
+}
+
+describe('in a browser tab', () => {
+  const j = useJourney();
+  const pressBack = (page: Page) => page.evaluate(() => history.back());
+
+  test('"确定" in "退出应用" leaves the app for the page the tab showed before it', async () => {
+    const { page, backend } = j;
+    const before = `${backend.origin}/dev/requests`;
+    await page.goto(before);
+    await launch(page, j.appUrl);
+    await pressBack(page);
+    const dialog = page.getByRole('dialog', { name: '退出应用' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(before);
+  });
+
+  test('the back key on the login screen of a tab that opened with the app says the tab may be closed', async () => {
+    const { page, backend } = j;
+    // The app replaces the tab's blank first page, so nothing lies before it.
+    await backend.call('POST', '/dev/faults', { path: '/server/app/getTempAccount', status: 500, times: 1 });
+    await page.evaluate((url) => location.replace(url), j.appUrl);
+    await button(page, '登录').waitFor();
+    await pressBack(page);
+    const notice = page.getByRole('alertdialog', { name: '应用已放到后台' });
+    await notice.getByText('浏览器不允许网页自行关闭，可直接关闭此标签页。').waitFor();
+    await snap(page, 'layout-web-closed-notice');
+    await notice.getByRole('button', { name: '返回应用' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await button(page, '忘记密码？').click();
+    await page.getByRole('heading', { name: '忘记密码' }).waitFor();
+    // The back key works as before: it closes the reset screen, then on the login screen says so again.
+    await pressBack(page);
+    await button(page, '登录').waitFor();
+    await pressBack(page);
+    await notice.waitFor();
   });
 });

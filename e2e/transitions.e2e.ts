@@ -3,14 +3,11 @@ import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { blankGaps, recordFrames, type BlankGap } from './frames';
 import { useJourney } from './harness';
-import { button } from './main-steps';
-
-const TEMP = '/server/app/getTempAccount';
+import { button, registerOnLoginScreen } from './main-steps';
+import { onTop, openLogin } from './register-steps';
 
 /** One frame at 60 Hz, with room for the sampling's own jitter. */
 const ONE_FRAME_MS = 20;
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 async function expectNoBlankFrames(page: Page, label: string): Promise<BlankGap[]> {
   const gaps = await blankGaps(page);
@@ -29,7 +26,7 @@ describe('screen transitions', () => {
     await button(page, /点击连接/).waitFor();
     await page.getByTestId('server-card').click();
     await page.getByRole('heading', { name: '选择节点' }).waitFor();
-    await top(page).getByRole('list').waitFor();
+    await onTop(page).getByRole('list').waitFor();
     await button(page, '返回').click();
     await button(page, /点击连接/).waitFor();
     await expectNoBlankFrames(page, 'splash → main → server selection → main');
@@ -38,30 +35,15 @@ describe('screen transitions', () => {
   test('the login screen, registration, reset, a legal page and the home screen open without an empty frame', async () => {
     const { page, backend } = j;
     await recordFrames(page);
-    await backend.call('POST', '/dev/faults', { path: TEMP, status: 500, times: 1 });
-    await page.goto(j.appUrl);
-    await button(page, '登录').waitFor();
+    await openLogin(page, j.appUrl, backend);
 
     await button(page, '忘记密码？').click();
     await page.getByRole('heading', { name: '忘记密码' }).waitFor();
     await button(page, '返回').click();
     await button(page, '《服务条款》').click();
     await page.getByRole('heading', { name: '服务条款' }).waitFor();
-    await top(page).getByRole('button', { name: '返回' }).click();
-    await button(page, '新用户注册').click();
-    await page.getByRole('heading', { name: '新用户注册' }).waitFor();
-
-    const email = `frames-${Date.now()}@example.com`;
-    const form = top(page);
-    await form.getByLabel('邮箱', { exact: true }).fill(email);
-    await form.getByRole('button', { name: '发送验证码' }).click();
-    await page.getByText('验证码已发送').waitFor();
-    const [{ code }] = await backend.mailbox(email);
-    await form.getByLabel('验证码', { exact: true }).fill(code);
-    await form.getByLabel('密码', { exact: true }).fill('secret123');
-    await form.getByLabel('确认密码', { exact: true }).fill('secret123');
-    for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
-    await form.getByRole('button', { name: '注册', exact: true }).click();
+    await onTop(page).getByRole('button', { name: '返回' }).click();
+    await registerOnLoginScreen(page, backend, `frames-${Date.now()}@example.com`);
     await page.getByText('(点我刷新时间)').waitFor();
     await snap(page, 'transitions-home');
     await expectNoBlankFrames(page, 'splash → login → reset → terms → register → home');

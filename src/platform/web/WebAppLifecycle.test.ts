@@ -28,6 +28,8 @@ function setVisibility(state: DocumentVisibilityState): void {
 appLifecycleContract('WebAppLifecycle', () => {
   history.replaceState(null, '');
   const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+  // A refused close leaves the app's history; the traversal itself is not part of the contract.
+  const leave = vi.spyOn(history, 'go').mockImplementation(() => {});
   const lifecycle = new WebAppLifecycle();
   return {
     lifecycle,
@@ -40,6 +42,7 @@ appLifecycleContract('WebAppLifecycle', () => {
     dispose: () => {
       lifecycle.dispose();
       close.mockRestore();
+      leave.mockRestore();
     },
   };
 });
@@ -118,5 +121,66 @@ describe('WebAppLifecycle', () => {
     await traverse(() => history.back());
     expect(kept).toHaveBeenCalledTimes(1);
     expect(dropped).not.toHaveBeenCalled();
+  });
+});
+
+/** A tab as closeWindow sees it: its history below the app, and whether script may close it. */
+function tab(opts: { pagesBefore: number; depth: number; closable: boolean }) {
+  const entries: unknown[] = Array.from({ length: opts.pagesBefore }, () => null);
+  for (let d = 0; d <= opts.depth; d++) entries.push(d === 0 ? null : { vexaBack: d });
+  const win = {
+    closed: false,
+    close: vi.fn(() => {
+      if (opts.closable) win.closed = true;
+    }),
+    history: {
+      get length() {
+        return entries.length;
+      },
+      get state() {
+        return entries[entries.length - 1];
+      },
+      go: vi.fn(),
+      pushState: vi.fn((state: unknown) => entries.push(state)),
+    },
+    document,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+  return { win, lifecycle: new WebAppLifecycle(win as unknown as Window) };
+}
+
+const notice = () => document.querySelector('[data-closed-notice]');
+
+describe('WebAppLifecycle closeWindow', () => {
+  afterEach(() => notice()?.remove());
+
+  test.each([
+    ['a window script opened closes', { pagesBefore: 1, depth: 2, closable: true }, null],
+    [
+      'a tab with pages before the app goes back past all of the app',
+      { pagesBefore: 2, depth: 2, closable: false },
+      -3,
+    ],
+    ['the same from the root entry after a back key', { pagesBefore: 1, depth: 0, closable: false }, -1],
+  ] as const)('%s', (_name, opts, steps) => {
+    const { win, lifecycle } = tab(opts);
+    lifecycle.closeWindow();
+    expect(win.close).toHaveBeenCalledTimes(1);
+    if (steps === null) expect(win.history.go).not.toHaveBeenCalled();
+    else expect(win.history.go).toHaveBeenCalledWith(steps);
+    expect(notice()).toBeNull();
+  });
+
+  test('a tab the app opened first says it may be closed; going back in re-arms the back key once', () => {
+    const { win, lifecycle } = tab({ pagesBefore: 0, depth: 0, closable: false });
+    lifecycle.closeWindow();
+    lifecycle.closeWindow();
+    expect(win.history.go).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('[data-closed-notice]')).toHaveLength(1);
+    expect(notice()?.textContent).toContain('可直接关闭此标签页');
+    (notice()!.querySelector('button') as HTMLButtonElement).click();
+    expect(notice()).toBeNull();
+    expect(win.history.pushState).toHaveBeenCalledWith({ vexaBack: 1 }, '');
   });
 });

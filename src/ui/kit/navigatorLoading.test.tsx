@@ -3,11 +3,12 @@ import { describe, expect, test } from 'vitest';
 import { NavigatorProvider } from './navigator';
 import { useNavigator, type Navigator } from './navigatorContext';
 import { route, type Route } from './routeStack';
+import { useExpose } from '@testing/expose';
 
 let nav!: Navigator;
 
 function Screen({ name }: { name: string }) {
-  nav = useNavigator();
+  useExpose(useNavigator(), (n) => (nav = n));
   return <p>{name}</p>;
 }
 
@@ -28,16 +29,23 @@ function slowRoute(name: string) {
 }
 
 const top = () => nav.topName;
+const screenRoute = (name: string) => route(name, () => <Screen name={name} />);
+
+/** On a stack holding A: opens B, whose code is on its way, then C, which is ready. */
+function openBThenC(how: 'push' | 'replace') {
+  render(<NavigatorProvider initial={screenRoute('A')} />);
+  const b = slowRoute('B');
+  let pushedB!: Promise<unknown>;
+  act(() => {
+    pushedB = nav[how](b.route);
+    void nav.push(screenRoute('C'));
+  });
+  return { b, pushedB };
+}
 
 describe('navigator with routes still loading', () => {
   test('the current screen stays on top until the next one has arrived, and steps keep their order', async () => {
-    render(<NavigatorProvider initial={route('A', () => <Screen name="A" />)} />);
-    const b = slowRoute('B');
-    let pushedB!: Promise<unknown>;
-    act(() => {
-      pushedB = nav.push(b.route);
-      void nav.push(route('C', () => <Screen name="C" />));
-    });
+    const { b, pushedB } = openBThenC('push');
     // Neither B nor C, which was asked for after B, is on the stack while B loads.
     expect(top()).toBe('A');
     expect(screen.queryByText('B')).toBeNull();
@@ -56,13 +64,7 @@ describe('navigator with routes still loading', () => {
   });
 
   test('a route whose code fails to arrive is not opened, and later steps still run', async () => {
-    render(<NavigatorProvider initial={route('A', () => <Screen name="A" />)} />);
-    const b = slowRoute('B');
-    let pushedB!: Promise<unknown>;
-    act(() => {
-      pushedB = nav.replace(b.route);
-      void nav.push(route('C', () => <Screen name="C" />));
-    });
+    const { b, pushedB } = openBThenC('replace');
     await b.fail();
     await expect(pushedB).resolves.toBeUndefined();
     expect(nav.canPop).toBe(true);

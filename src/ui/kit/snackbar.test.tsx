@@ -75,4 +75,20 @@ describe('snack bar', () => {
     expect(onPress).toHaveBeenCalledOnce();
     expect(region()).toBeEmptyDOMElement();
   });
+
+  test('a tap on the bar puts it away; a message the action shows stays', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    act(() => snack.show('已切换到全局模式', { kind: 'success' }));
+    await user.click(screen.getByText('已切换到全局模式'));
+    expect(region()).toBeEmptyDOMElement();
+
+    act(() =>
+      snack.show('当前节点已失效，请重新选择节点', {
+        action: { label: '去选择', onPress: () => snack.show('获取节点列表失败') },
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: '去选择' }));
+    expect(region()).toHaveTextContent('获取节点列表失败');
+  });
 });
