@@ -65,7 +65,8 @@ describe('launch', () => {
     const login = page.getByRole('button', { name: '登录' });
     await Promise.race([login.waitFor(), page.getByTestId('membership-chip').click().catch(() => {})]);
     await login.waitFor();
-    expect(await page.evaluate(() => window.nativeSimulator?.state())).toBe('disconnected');
+    // The login screen may come up while the service is still taking the tunnel down.
+    await expect.poll(() => page.evaluate(() => window.nativeSimulator?.state())).toBe('disconnected');
     // The remembered guest credentials still fill the form.
     expect(await page.getByLabel('邮箱/ID').inputValue()).not.toBe('');
     await snap(page, 'launch-forced-logout');
