@@ -1,2 +1,11 @@
-// npm run bench: the performance budgets are measured here; no benchmark is recorded yet.
-console.log('No benchmarks are recorded yet.');
+// npm run bench: every performance budget measured beside its reference; see dev/tools/bench/main.ts.
+import { spawnSync } from 'node:child_process';
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'dev/tools/bench/main.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
+process.exit(run.status ?? 1);

@@ -1,0 +1,89 @@
+// npm run bench [-- --runs N --only startup,screens,picker,growth,tests --with-npm-test]: every
+// performance budget, each beside its reference in the same run, on this machine's Chromium against
+// the production build.
+import { spawnSync } from 'node:child_process';
+import { launchChromium } from '../../../e2e/browser';
+import { printTable, writeResults } from './report';
+import { measureHeap } from './rows/heap';
+import { measurePicker } from './rows/picker';
+import { measureScreens } from './rows/screens';
+import { measureStartup } from './rows/startup';
+import { prepareSite } from './setup';
+import type { Row } from './stats';
+import { THROTTLE } from './pages';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+// Fewer than 7 runs are for a quick look while working on the bench; the table says how many ran.
+const RUNS = Math.max(1, Number(option('--runs') ?? 7));
+// The whole of npm test (the journeys included) takes minutes of its own: measured on request.
+const WITH_NPM_TEST = args.includes('--with-npm-test');
+const ONLY = option('--only')?.split(',');
+const wanted = (group: string) => !ONLY || ONLY.includes(group);
+
+function wallTime(figure: string, script: string): Row {
+  const started = performance.now();
+  const run = spawnSync('npm', ['run', '--silent', script], { stdio: 'ignore', env: process.env });
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    figure,
+    unit: 's',
+    stat: 'median',
+    samples: [seconds],
+    note: run.status === 0 ? 'one run' : `one run; it failed (exit ${run.status})`,
+  };
+}
+
+async function main(): Promise<void> {
+  const startedAt = new Date().toISOString();
+  const t0 = performance.now();
+  console.log(`Building the client and the reference pages …`);
+  const site = await prepareSite();
+  const browser = await launchChromium();
+  // Growth is read from counters, not clocks: it runs beside the timed groups in a browser of its
+  // own, so the whole bench stays within minutes.
+  const growthBrowser = wanted('growth') ? await launchChromium() : null;
+  const rows: Row[] = [];
+  const timed = (label: string, work: () => Promise<Row[]>) => async () => {
+    const t = performance.now();
+    console.log(label);
+    const got = await work();
+    console.log(`  ${label}: ${((performance.now() - t) / 1000).toFixed(0)} s`);
+    return got;
+  };
+  try {
+    const growth = growthBrowser
+      ? timed('Growth over connect cycles and screen pushes', () => measureHeap(growthBrowser, site))()
+      : Promise.resolve([]);
+    growth.catch(() => undefined);
+    if (wanted('startup'))
+      rows.push(...(await timed(`Start-up, connect and idle: ${RUNS} interleaved runs at ${THROTTLE}× CPU`, () => measureStartup(browser, site, RUNS))()));
+    if (wanted('screens'))
+      rows.push(...(await timed(`Lazy screens: first opening against the second, ${RUNS} runs`, () => measureScreens(browser, site, RUNS))()));
+    if (wanted('picker'))
+      rows.push(...(await timed('App picker search with 500 apps against 5 apps', () => measurePicker(browser, site, RUNS))()));
+    rows.push(...(await growth));
+  } finally {
+    await browser.close();
+    await growthBrowser?.close();
+    await site.close();
+  }
+  if (wanted('tests')) {
+    console.log('Wall times of the test commands');
+    rows.push(wallTime('npm run test:unit wall time', 'test:unit'));
+    rows.push(
+      WITH_NPM_TEST
+        ? wallTime('npm test wall time', 'test')
+        : { figure: 'npm test wall time', unit: 's', stat: 'median', samples: [], skipped: 'not measured: run with --with-npm-test' },
+    );
+  }
+  const seconds = (performance.now() - t0) / 1000;
+  printTable(rows);
+  writeResults('bench', rows, { startedAt, seconds, runs: RUNS, throttle: THROTTLE });
+  console.log(`bench/results.json and bench/index.html written; ${seconds.toFixed(0)} s in all.`);
+}
+
+await main();

@@ -1,0 +1,153 @@
+// Instruments installed in every benchmarked page before its own scripts run. Plain browser
+// JavaScript, handed to the page as text, so no build step can wrap it in helpers the page lacks.
+(() => {
+  const bench = {
+    commits: 0,
+    /** When the first frame after React's first commit was through. */
+    takeover: null,
+    /** The time stamp of the last click, the moment a tap lands. */
+    lastTap: null,
+    watches: {},
+  };
+  window.__bench = bench;
+
+  // The moment a frame showing the current DOM has been drawn: the task right after the next frame.
+  const afterPaint = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
+
+  // React reports each commit to the developer-tools hook when one is installed.
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => {
+      bench.commits++;
+      if (bench.commits === 1) afterPaint((t) => (bench.takeover = t));
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+  };
+
+  addEventListener('click', (e) => (bench.lastTap = e.timeStamp), { capture: true });
+
+  // The screen on top: the last route box not covered by another.
+  const currentRoute = () => {
+    const shown = [...document.querySelectorAll('[data-route]')].filter((r) => !r.hasAttribute('aria-hidden'));
+    return shown[shown.length - 1] ?? null;
+  };
+  const isBlank = (el) =>
+    (el.textContent ?? '').trim() === '' && el.querySelector('img, svg, canvas, iframe, input') === null;
+
+  /**
+   * Watches for `selector` to match; `painted` is when the first frame showing it was drawn. Every
+   * frame until then counts as blank when the screen on top shows nothing at all.
+   */
+  bench.watch = (name, selector) => {
+    const w = { appeared: null, painted: null, frames: 0, blankFrames: 0 };
+    bench.watches[name] = w;
+    const check = () => {
+      if (w.appeared !== null || !document.querySelector(selector)) return;
+      w.appeared = performance.now();
+      observer.disconnect();
+      afterPaint((t) => (w.painted = t));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    const frame = () => {
+      if (w.appeared !== null) return;
+      w.frames++;
+      const top = currentRoute();
+      if (top && isBlank(top)) w.blankFrames++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    check();
+  };
+  bench.painted = (name) =>
+    new Promise((resolve) => {
+      const poll = () => {
+        const w = bench.watches[name];
+        if (w && w.painted !== null) resolve(w);
+        else setTimeout(poll, 20);
+      };
+      poll();
+    });
+
+  /**
+   * The page as it looks now, as a page of its own without the app: the same markup and style
+   * rules, and the running script-driven animations replayed by a few lines of script (motion set
+   * by the style rules runs there by itself).
+   */
+  bench.snapshot = () => {
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n');
+    const pathOf = (el) => {
+      const path = [];
+      for (let node = el; node && node !== document.body; node = node.parentElement)
+        path.unshift([...node.parentElement.children].indexOf(node));
+      return path;
+    };
+    const replays = document
+      .getAnimations()
+      .filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition) && a.effect?.target)
+      .map((a) => {
+        const timing = a.effect.getTiming();
+        return {
+          path: pathOf(a.effect.target),
+          keyframes: a.effect.getKeyframes().map(({ computedOffset: _, ...k }) => k),
+          timing: { ...timing, iterations: timing.iterations === Infinity ? 'Infinity' : timing.iterations },
+          currentTime: a.currentTime,
+        };
+      });
+    const replay = (list) => {
+      for (const r of list) {
+        let el = document.body;
+        for (const i of r.path) el = el.children[i];
+        const timing = { ...r.timing, iterations: r.timing.iterations === 'Infinity' ? Infinity : r.timing.iterations };
+        el.animate(r.keyframes, timing).currentTime = r.currentTime;
+      }
+    };
+    const body = document.body.cloneNode(true);
+    for (const s of body.querySelectorAll('script')) s.remove();
+    const metas = [...document.head.querySelectorAll('meta')].map((m) => m.outerHTML).join('');
+    const script = replays.length ? `<script>(${replay})(${JSON.stringify(replays)});</script>` : '';
+    return `<!doctype html><html lang="${document.documentElement.lang}"><head>${metas}<title>static copy</title><style>${css}</style></head>${body.outerHTML.replace('</body>', script + '</body>')}</html>`;
+  };
+
+  /**
+   * Time from each input event on `input` to the first painted frame in which `answer`'s
+   * data-query attribute shows the query it typed.
+   */
+  bench.keystrokes = (inputSelector, answerSelector) => {
+    bench.latencies = [];
+    const input = document.querySelector(inputSelector);
+    const answer = document.querySelector(answerSelector);
+    input.addEventListener('input', (e) => {
+      const start = e.timeStamp;
+      const want = input.value.trim().toLowerCase();
+      const frame = () => {
+        // Checked before each frame: the first frame that answers is painted right after this.
+        if (answer.getAttribute('data-query') === want) 
+          setTimeout(() => {
+            bench.latencies.push(performance.now() - start);
+            bench.onLatency?.();
+          }, 0);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  };
+
+  /** Settles once more than `n` keystrokes are recorded, without polling the page. */
+  bench.recorded = (n) =>
+    new Promise((resolve) => {
+      bench.onLatency = () => bench.latencies.length > n && resolve();
+      bench.onLatency();
+    });
+
+  // Watches named before the page's own scripts run (the start of a load).
+  for (const [name, selector] of Object.entries(window.__benchWatchAtStart ?? {})) bench.watch(name, selector);
+})();

@@ -1,0 +1,77 @@
+// The app picker's search: with 500 installed apps at 4× CPU, keystroke to the painted list that
+// answers it, beside the same keystrokes with a handful of apps (the floor any keystroke has here).
+import type { Browser, Page } from 'playwright-core';
+import { instrumentedContext, throttle } from '../pages';
+import type { Site } from '../setup';
+import type { Row } from '../stats';
+
+const APPS = 500;
+const FLOOR_APPS = 5;
+const PICKER_THROTTLE = 4;
+const KEYS = ['a', 'p', 'p', '1', '2', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const SCREEN_WAIT_MS = 8000;
+
+/** Opens the picker with `apps` installed; false when the settings screens are not there to reach it. */
+async function openPicker(page: Page, site: Site, apps: number): Promise<boolean> {
+  await page.goto(site.url('app'));
+  await page.locator('[data-route="MainScreen"] button[data-state]').waitFor();
+  await page.evaluate((n) => window.nativeSimulator!.setInstalledAppCount(n), apps);
+  await page.locator('[data-bottom-nav] button', { hasText: '设置' }).click();
+  try {
+    await page.getByRole('button', { name: '应用模式' }).waitFor({ timeout: SCREEN_WAIT_MS });
+  } catch {
+    return false;
+  }
+  await page.getByRole('button', { name: '应用模式' }).click();
+  await page.getByText('仅允许已选择的应用').click();
+  await page.getByRole('button', { name: /选择应用/ }).click();
+  await page.getByText(`共 ${apps} 个应用`).waitFor();
+  return (await page.locator('input[type="search"]').count()) > 0 && (await page.locator('[data-query]').count()) > 0;
+}
+
+async function typeAndMeasure(page: Page): Promise<number[]> {
+  await page.evaluate(() =>
+    (window as unknown as { __bench: { keystrokes: (i: string, a: string) => void } }).__bench.keystrokes(
+      'input[type="search"]',
+      '[data-query]',
+    ),
+  );
+  await page.locator('input[type="search"]').focus();
+  for (let i = 0; i < KEYS.length; i++) {
+    await page.keyboard.press(KEYS[i]);
+    await page.evaluate((n) => (window as unknown as { __bench: { recorded: (n: number) => Promise<void> } }).__bench.recorded(n), i);
+  }
+  return page.evaluate(() => (window as unknown as { __bench: { latencies: number[] } }).__bench.latencies);
+}
+
+export async function measurePicker(browser: Browser, site: Site, runs: number): Promise<Row[]> {
+  const figure = `app picker keystroke, ${APPS} apps, ${PICKER_THROTTLE}× CPU`;
+  const samples: Record<number, number[]> = { [APPS]: [], [FLOOR_APPS]: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const apps of [APPS, FLOOR_APPS]) {
+      const context = await instrumentedContext(browser);
+      try {
+        const page = await context.newPage();
+        if (!(await openPicker(page, site, apps))) {
+          return [{ figure, unit: 'ms', stat: 'p95', samples: [], skipped: 'not measured: screen missing' }];
+        }
+        await throttle(page, PICKER_THROTTLE);
+        samples[apps].push(...(await typeAndMeasure(page)));
+      } finally {
+        await context.close();
+      }
+    }
+    process.stdout.write(`  picker run ${run + 1}/${runs}\n`);
+  }
+  return [
+    {
+      figure,
+      unit: 'ms',
+      stat: 'p95',
+      samples: samples[APPS],
+      reference: { name: `${FLOOR_APPS} apps`, samples: samples[FLOOR_APPS] },
+      budget: { on: 'value', max: 50, text: '≤ 50 ms p95' },
+      note: `${KEYS.length} keystrokes per run`,
+    },
+  ];
+}
