@@ -60,11 +60,23 @@ async function main(): Promise<void> {
       : Promise.resolve([]);
     growth.catch(() => undefined);
     if (wanted('startup'))
-      rows.push(...(await timed(`Start-up, connect and idle: ${RUNS} interleaved runs at ${THROTTLE}× CPU`, () => measureStartup(browser, site, RUNS))()));
+      rows.push(
+        ...(await timed(`Start-up, connect and idle: ${RUNS} interleaved runs at ${THROTTLE}× CPU`, () =>
+          measureStartup(browser, site, RUNS),
+        )()),
+      );
     if (wanted('screens'))
-      rows.push(...(await timed(`Lazy screens: first opening against the second, ${RUNS} runs`, () => measureScreens(browser, site, RUNS))()));
+      rows.push(
+        ...(await timed(`Lazy screens: first opening against the second, ${RUNS} runs`, () =>
+          measureScreens(browser, site, RUNS),
+        )()),
+      );
     if (wanted('picker'))
-      rows.push(...(await timed('App picker search with 500 apps against 5 apps', () => measurePicker(browser, site, RUNS))()));
+      rows.push(
+        ...(await timed('App picker search with 500 apps against 5 apps', () =>
+          measurePicker(browser, site, RUNS),
+        )()),
+      );
     rows.push(...(await growth));
   } finally {
     await browser.close();
@@ -77,7 +89,13 @@ async function main(): Promise<void> {
     rows.push(
       WITH_NPM_TEST
         ? wallTime('npm test wall time', 'test')
-        : { figure: 'npm test wall time', unit: 's', stat: 'median', samples: [], skipped: 'not measured: run with --with-npm-test' },
+        : {
+            figure: 'npm test wall time',
+            unit: 's',
+            stat: 'median',
+            samples: [],
+            skipped: 'not measured: run with --with-npm-test',
+          },
     );
   }
   const seconds = (performance.now() - t0) / 1000;

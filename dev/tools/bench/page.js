@@ -34,7 +34,9 @@
 
   // The screen on top: the last route box not covered by another.
   const currentRoute = () => {
-    const shown = [...document.querySelectorAll('[data-route]')].filter((r) => !r.hasAttribute('aria-hidden'));
+    const shown = [...document.querySelectorAll('[data-route]')].filter(
+      (r) => !r.hasAttribute('aria-hidden'),
+    );
     return shown[shown.length - 1] ?? null;
   };
   const isBlank = (el) =>
@@ -106,7 +108,10 @@
       for (const r of list) {
         let el = document.body;
         for (const i of r.path) el = el.children[i];
-        const timing = { ...r.timing, iterations: r.timing.iterations === 'Infinity' ? Infinity : r.timing.iterations };
+        const timing = {
+          ...r.timing,
+          iterations: r.timing.iterations === 'Infinity' ? Infinity : r.timing.iterations,
+        };
         el.animate(r.keyframes, timing).currentTime = r.currentTime;
       }
     };
@@ -130,7 +135,7 @@
       const want = input.value.trim().toLowerCase();
       const frame = () => {
         // Checked before each frame: the first frame that answers is painted right after this.
-        if (answer.getAttribute('data-query') === want) 
+        if (answer.getAttribute('data-query') === want)
           setTimeout(() => {
             bench.latencies.push(performance.now() - start);
             bench.onLatency?.();
@@ -149,5 +154,6 @@
     });
 
   // Watches named before the page's own scripts run (the start of a load).
-  for (const [name, selector] of Object.entries(window.__benchWatchAtStart ?? {})) bench.watch(name, selector);
+  for (const [name, selector] of Object.entries(window.__benchWatchAtStart ?? {}))
+    bench.watch(name, selector);
 })();

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../../e2e/browser';
+import { devRequest } from '../../backend/testing/localBackend';
 
 export const THROTTLE = 6;
 
@@ -26,7 +27,9 @@ export async function instrumentedContext(
   atStart: Record<string, string> = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(browser);
-  await context.addInitScript({ content: `window.__benchWatchAtStart = ${JSON.stringify(atStart)};\n${INSTRUMENTS}` });
+  await context.addInitScript({
+    content: `window.__benchWatchAtStart = ${JSON.stringify(atStart)};\n${INSTRUMENTS}`,
+  });
   return context;
 }
 
@@ -56,7 +59,8 @@ export const takeover = (page: Page): Promise<number> =>
 
 export const watch = (page: Page, name: string, selector: string) =>
   page.evaluate(
-    ([n, s]) => (window as unknown as { __bench: { watch: (n: string, s: string) => void } }).__bench.watch(n, s),
+    ([n, s]) =>
+      (window as unknown as { __bench: { watch: (n: string, s: string) => void } }).__bench.watch(n, s),
     [name, selector] as const,
   );
 
@@ -78,3 +82,17 @@ export async function taskClock(cdp: CDPSession): Promise<{ busy: number; at: nu
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   return { busy: get('TaskDuration'), at: get('Timestamp') };
 }
+
+/** The id of the guest that the next load of `page` registers; ask before the load. */
+export const registeredGuest = (page: Page): Promise<number> =>
+  page
+    .waitForResponse((r) => r.url().endsWith('/server/app/getTempAccount'))
+    .then((r) => r.json() as Promise<{ data: { userId: number } }>)
+    .then((body) => body.data.userId);
+
+/** Thirty days of membership, so no expiry prompt stands in the way. */
+export const makeMember = (backendOrigin: string, userId: number) =>
+  devRequest(backendOrigin, 'POST', '/dev/accounts/expiry', {
+    userId,
+    expiredAt: Math.floor(Date.now() / 1000) + 30 * 86_400,
+  });

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { median, ratioOf, statOf, verdict, type Row } from './stats';
 
 const fmt = (n: number, unit: string) =>
-  Number.isFinite(n) ? `${n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2)}${unit ? ' ' + unit : ''}` : '—';
+  Number.isFinite(n)
+    ? `${n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2)}${unit ? ' ' + unit : ''}`
+    : '—';
 
 const result = (row: Row) => {
   if (row.skipped) return row.skipped;
@@ -22,7 +24,9 @@ function cells(row: Row): string[] {
     has ? `${fmt(statOf(row, row.samples), row.unit)}${row.stat === 'median' ? '' : ` (${row.stat})`}` : '—',
     has ? `${fmt(Math.min(...row.samples), '')}–${fmt(Math.max(...row.samples), '')}` : '—',
     has ? String(row.samples.length) : '—',
-    row.reference && has ? `${row.reference.name}: ${fmt(statOf(row, row.reference.samples), row.unit)}` : '—',
+    row.reference && has
+      ? `${row.reference.name}: ${fmt(statOf(row, row.reference.samples), row.unit)}`
+      : '—',
     ratio !== null && has ? `${ratio.toFixed(2)}×` : '—',
     row.budget?.text ?? '—',
     result(row),
@@ -34,7 +38,8 @@ const HEAD = ['figure', 'value', 'min–max', 'n', 'reference', 'ratio', 'budget
 export function printTable(rows: readonly Row[]): void {
   const table = [HEAD, ...rows.map(cells)];
   // CJK characters take two columns on a terminal.
-  const width = (s: string) => [...s].reduce((w, c) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0);
+  const width = (s: string) =>
+    [...s].reduce((w, c) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0);
   const widths = HEAD.map((_, i) => Math.max(...table.map((r) => width(r[i]))));
   const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' │ ');
   console.log('');
@@ -66,12 +71,14 @@ export function writeResults(dir: string, rows: readonly Row[], info: RunInfo): 
   writeFileSync(join(dir, 'index.html'), html(rows, info, machine.load));
 }
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+const esc = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 /** Each run as a thin bar, the figure's runs beside its reference's, medians as lines. */
 function chart(row: Row): string {
   const groups = [{ name: row.figure, samples: row.samples, colour: '#00b8e6' }];
-  if (row.reference) groups.push({ name: row.reference.name, samples: row.reference.samples, colour: '#9aa5b1' });
+  if (row.reference)
+    groups.push({ name: row.reference.name, samples: row.reference.samples, colour: '#9aa5b1' });
   const top = Math.max(...groups.flatMap((g) => g.samples), 1e-9) * 1.1;
   const W = 560;
   const H = 150;
@@ -88,7 +95,10 @@ function chart(row: Row): string {
     return `<line x1="0" x2="${W}" y1="${y.toFixed(1)}" y2="${y.toFixed(1)}" stroke="${g.colour}" stroke-dasharray="4 3"/>`;
   });
   const legend = groups
-    .map((g) => `<span style="color:${g.colour}">■</span> ${esc(g.name)} (median ${fmt(median(g.samples), row.unit)})`)
+    .map(
+      (g) =>
+        `<span style="color:${g.colour}">■</span> ${esc(g.name)} (median ${fmt(median(g.samples), row.unit)})`,
+    )
     .join(' &nbsp; ');
   return `<svg viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" role="img">${bars.join('')}${medians.join('')}</svg><p class="legend">${legend}</p>`;
 }
@@ -96,7 +106,8 @@ function chart(row: Row): string {
 function html(rows: readonly Row[], info: RunInfo, load: number[]): string {
   const sections = rows.map((row) => {
     const c = cells(row);
-    const body = row.samples.length && !row.skipped ? chart(row) : `<p>${esc(row.skipped ?? 'no samples')}</p>`;
+    const body =
+      row.samples.length && !row.skipped ? chart(row) : `<p>${esc(row.skipped ?? 'no samples')}</p>`;
     const cls = result(row) === 'FAIL' ? 'fail' : result(row) === 'pass' ? 'pass' : '';
     return `<section><h2>${esc(row.figure)} <span class="${cls}">${esc(c[7])}</span></h2>
 <p>${esc(c[1])} · ratio ${esc(c[5])} · budget ${esc(c[6])}${row.note ? ' · ' + esc(row.note) : ''}</p>${body}</section>`;

@@ -17,15 +17,45 @@ describe('bench figures', () => {
     expect(median([])).toBeNaN();
   });
 
-  const row = (over: Partial<Row>): Row => ({ figure: 'f', unit: 'ms', stat: 'median', samples: [110, 100, 120], ...over });
+  const row = (over: Partial<Row>): Row => ({
+    figure: 'f',
+    unit: 'ms',
+    stat: 'median',
+    samples: [110, 100, 120],
+    ...over,
+  });
 
   test.each([
-    ['a ratio at the budget passes', row({ reference: { name: 'r', samples: [100] }, budget: { on: 'ratio', max: 1.1, text: '' } }), true],
-    ['a ratio over the budget fails', row({ reference: { name: 'r', samples: [90] }, budget: { on: 'ratio', max: 1.1, text: '' } }), false],
-    ['a given ratio wins over the quotient', row({ reference: { name: 'r', samples: [10] }, ratio: 1, budget: { on: 'ratio', max: 1.1, text: '' } }), true],
-    ['a value judged by its p95', row({ stat: 'p95', samples: [10, 10, 10, 60], budget: { on: 'value', max: 50, text: '' } }), false],
-    ['any commit fails a budget of none', row({ stat: 'max', samples: [0, 0, 1], budget: { on: 'value', max: 0, text: '' } }), false],
-    ['a skipped row has no verdict', row({ skipped: 'not measured', budget: { on: 'value', max: 1, text: '' } }), null],
+    [
+      'a ratio at the budget passes',
+      row({ reference: { name: 'r', samples: [100] }, budget: { on: 'ratio', max: 1.1, text: '' } }),
+      true,
+    ],
+    [
+      'a ratio over the budget fails',
+      row({ reference: { name: 'r', samples: [90] }, budget: { on: 'ratio', max: 1.1, text: '' } }),
+      false,
+    ],
+    [
+      'a given ratio wins over the quotient',
+      row({ reference: { name: 'r', samples: [10] }, ratio: 1, budget: { on: 'ratio', max: 1.1, text: '' } }),
+      true,
+    ],
+    [
+      'a value judged by its p95',
+      row({ stat: 'p95', samples: [10, 10, 10, 60], budget: { on: 'value', max: 50, text: '' } }),
+      false,
+    ],
+    [
+      'any commit fails a budget of none',
+      row({ stat: 'max', samples: [0, 0, 1], budget: { on: 'value', max: 0, text: '' } }),
+      false,
+    ],
+    [
+      'a skipped row has no verdict',
+      row({ skipped: 'not measured', budget: { on: 'value', max: 1, text: '' } }),
+      null,
+    ],
     ['a row without a budget has no verdict', row({}), null],
   ])('%s', (_, r, want) => {
     expect(verdict(r)).toBe(want);

@@ -2,8 +2,7 @@
 // listeners read after a full collection before and after. The page runs on Playwright's clock, so
 // the connect flow's minimum second passes at once.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { devRequest } from '../../../backend/testing/localBackend';
-import { instrumentedContext } from '../pages';
+import { instrumentedContext, makeMember, registeredGuest } from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -42,13 +41,9 @@ export async function measureHeap(browser: Browser, site: Site): Promise<Row[]> 
   const context = await instrumentedContext(browser);
   try {
     const first = await context.newPage();
-    const registered = first.waitForResponse((r) => r.url().endsWith('/server/app/getTempAccount'));
+    const guest = registeredGuest(first);
     await first.goto(site.url('app'));
-    const { data } = (await (await registered).json()) as { data: { userId: number } };
-    await devRequest(site.backendOrigin, 'POST', '/dev/accounts/expiry', {
-      userId: data.userId,
-      expiredAt: Math.floor(Date.now() / 1000) + 30 * 86_400,
-    });
+    await makeMember(site.backendOrigin, await guest);
     await first.close();
 
     const page = await context.newPage();

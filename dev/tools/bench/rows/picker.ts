@@ -26,7 +26,10 @@ async function openPicker(page: Page, site: Site, apps: number): Promise<boolean
   await page.getByText('仅允许已选择的应用').click();
   await page.getByRole('button', { name: /选择应用/ }).click();
   await page.getByText(`共 ${apps} 个应用`).waitFor();
-  return (await page.locator('input[type="search"]').count()) > 0 && (await page.locator('[data-query]').count()) > 0;
+  return (
+    (await page.locator('input[type="search"]').count()) > 0 &&
+    (await page.locator('[data-query]').count()) > 0
+  );
 }
 
 async function typeAndMeasure(page: Page): Promise<number[]> {
@@ -39,7 +42,11 @@ async function typeAndMeasure(page: Page): Promise<number[]> {
   await page.locator('input[type="search"]').focus();
   for (let i = 0; i < KEYS.length; i++) {
     await page.keyboard.press(KEYS[i]);
-    await page.evaluate((n) => (window as unknown as { __bench: { recorded: (n: number) => Promise<void> } }).__bench.recorded(n), i);
+    await page.evaluate(
+      (n) =>
+        (window as unknown as { __bench: { recorded: (n: number) => Promise<void> } }).__bench.recorded(n),
+      i,
+    );
   }
   return page.evaluate(() => (window as unknown as { __bench: { latencies: number[] } }).__bench.latencies);
 }

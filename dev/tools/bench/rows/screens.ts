@@ -3,7 +3,16 @@
 // showed nothing.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest } from '../../../backend/testing/localBackend';
-import { instrumentedContext, painted, throttle, THROTTLE, bench, watch } from '../pages';
+import {
+  bench,
+  instrumentedContext,
+  makeMember,
+  painted,
+  registeredGuest,
+  throttle,
+  THROTTLE,
+  watch,
+} from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -20,9 +29,21 @@ const onTop = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 const SCREENS: LazyScreen[] = [
   { label: 'server selection', from: 'MainScreen', tap: (p) => p.getByTestId('server-card') },
-  { label: 'packages', from: 'MainScreen', tap: (p) => p.locator('[data-bottom-nav] button', { hasText: '套餐' }) },
-  { label: 'settings', from: 'MainScreen', tap: (p) => p.locator('[data-bottom-nav] button', { hasText: '设置' }) },
-  { label: 'activity centre', from: 'MainScreen', tap: (p) => onTop(p).getByRole('button', { name: /活动/ }) },
+  {
+    label: 'packages',
+    from: 'MainScreen',
+    tap: (p) => p.locator('[data-bottom-nav] button', { hasText: '套餐' }),
+  },
+  {
+    label: 'settings',
+    from: 'MainScreen',
+    tap: (p) => p.locator('[data-bottom-nav] button', { hasText: '设置' }),
+  },
+  {
+    label: 'activity centre',
+    from: 'MainScreen',
+    tap: (p) => onTop(p).getByRole('button', { name: /活动/ }),
+  },
   { label: 'registration', from: 'LoginScreen', tap: (p) => p.getByRole('button', { name: '新用户注册' }) },
   { label: 'password reset', from: 'LoginScreen', tap: (p) => p.getByRole('button', { name: '忘记密码？' }) },
   {
@@ -39,18 +60,21 @@ const OPEN_WAIT_MS = 8000;
 /** A signed-in member on the main screen, or a refused guest on the login screen. */
 async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promise<void> {
   if (where === 'LoginScreen') {
-    await devRequest(site.backendOrigin, 'POST', '/dev/faults', { path: TEMP_ACCOUNT, status: 500, times: 1 });
+    await devRequest(site.backendOrigin, 'POST', '/dev/faults', {
+      path: TEMP_ACCOUNT,
+      status: 500,
+      times: 1,
+    });
     await page.goto(site.url('app'));
-    await page.locator('[data-route="LoginScreen"]').getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page
+      .locator('[data-route="LoginScreen"]')
+      .getByRole('button', { name: '登录', exact: true })
+      .waitFor();
     return;
   }
-  const registered = page.waitForResponse((r) => r.url().endsWith(TEMP_ACCOUNT));
+  const guest = registeredGuest(page);
   await page.goto(site.url('app'));
-  const { data } = (await (await registered).json()) as { data: { userId: number } };
-  await devRequest(site.backendOrigin, 'POST', '/dev/accounts/expiry', {
-    userId: data.userId,
-    expiredAt: Math.floor(Date.now() / 1000) + 30 * 86_400,
-  });
+  await makeMember(site.backendOrigin, await guest);
   await page.reload();
   await page.locator('[data-route="MainScreen"] button[data-state]').waitFor();
 }
@@ -109,7 +133,13 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
 
   const rows: Row[] = SCREENS.map((s) =>
     missing.has(s.label)
-      ? { figure: `first opening: ${s.label}`, unit: 'ms', stat: 'median', samples: [], skipped: 'not measured: screen missing' }
+      ? {
+          figure: `first opening: ${s.label}`,
+          unit: 'ms',
+          stat: 'median',
+          samples: [],
+          skipped: 'not measured: screen missing',
+        }
       : {
           figure: `first opening: ${s.label}`,
           unit: 'ms',

@@ -5,15 +5,16 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { devRequest } from '../../../backend/testing/localBackend';
 import type { Site } from '../setup';
 import { median, type Row } from '../stats';
 import {
   bench,
   firstContentfulPaint,
   instrumentedContext,
+  makeMember,
   openThrottled,
   painted,
+  registeredGuest,
   takeover,
   taskClock,
   throttle,
@@ -101,18 +102,14 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       // First start: a fresh profile; the guest's registration runs at full speed once React is in.
       const first = await context.newPage();
       const slow = await throttle(first, THROTTLE);
-      const registered = first.waitForResponse((r) => r.url().endsWith('/server/app/getTempAccount'));
+      const guest = registeredGuest(first);
       await first.goto(site.url('app'));
       s.appPaint.push(await firstContentfulPaint(first));
       s.appTakeover.push(await takeover(first));
       if (run === 0) scripts = await scriptsBeforeTakeover(first, site.dir('app'));
       await slow.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const { data } = (await (await registered).json()) as { data: { userId: number } };
       await first.locator(MAIN_BUTTON).waitFor();
-      await devRequest(site.backendOrigin, 'POST', '/dev/accounts/expiry', {
-        userId: data.userId,
-        expiredAt: Math.floor(Date.now() / 1000) + 30 * 86_400,
-      });
+      await makeMember(site.backendOrigin, await guest);
       await first.close();
 
       // Second start: the saved login goes straight to the main screen after the splash wait.
@@ -142,7 +139,9 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       s.appIdle.push(idle.share);
       s.commits.push(idle.commits);
       if (run === 0) {
-        const html = await page.evaluate(() => (window as unknown as { __bench: { snapshot: () => string } }).__bench.snapshot());
+        const html = await page.evaluate(() =>
+          (window as unknown as { __bench: { snapshot: () => string } }).__bench.snapshot(),
+        );
         await site.addStaticPage('static', html);
       }
     } finally {
