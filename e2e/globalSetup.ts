@@ -1,8 +1,10 @@
 // Builds the client against a fresh configuration, starts the reference backend on a free loopback
-// port and serves the built client, once for every journey file.
+// port and serves the built client, once for the journeys of a run.
+import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { makeLocalConfig, writeConfig } from '../dev/tools/generate-config.mjs';
 import { createBackend, freePort, type Backend } from '../dev/backend/server';
@@ -30,14 +32,7 @@ export async function setup(project: TestProject): Promise<void> {
   writeConfig(configPath, config);
 
   const outDir = join(dir, 'dist');
-  const previous = process.env.APP_CONFIG;
-  process.env.APP_CONFIG = configPath;
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous === undefined) delete process.env.APP_CONFIG;
-    else process.env.APP_CONFIG = previous;
-  }
+  await buildClient(configPath, outDir);
 
   backend = await createBackend({ config, port });
   web = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -50,4 +45,24 @@ export async function teardown(): Promise<void> {
   await new Promise<void>((resolve) => (web ? web.httpServer.close(() => resolve()) : resolve()));
   await backend?.close();
   if (runDir) rmSync(runDir, { recursive: true, force: true });
+}
+
+/**
+ * The production build, as it ships. It runs in its own process: inside the test runner
+ * NODE_ENV is "test", which would give a development build with development React.
+ */
+function buildClient(configPath: string, outDir: string): Promise<void> {
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', APP_CONFIG: configPath };
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
+  const child = spawn(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env,
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`the client build failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
 }

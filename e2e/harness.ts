@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, inject } from 'vitest';
 import { devRequest } from '../dev/backend/testing/localBackend';
 import { launchChromium, phoneContext } from './browser';
 
@@ -7,6 +7,7 @@ export interface Journey {
   /** A page in a fresh, empty browser profile at 390×844. */
   page: Page;
   context: BrowserContext;
+  browser: Browser;
   appUrl: string;
   backend: BackendDev;
   /** Another fresh page in the same profile (a restart of the app keeps its storage). */
@@ -30,19 +31,28 @@ export class BackendDev {
   }
 }
 
-/** Sets up one browser for the file and a fresh profile for every test. */
+/**
+ * Sets up one browser for the file and a fresh profile for every test. A browser that was lost
+ * (crashed, or ended from outside) fails only the test it was in: the next test launches a new one.
+ */
 export function useJourney(): Journey {
   const { appUrl, backendOrigin } = inject('e2e');
-  let browser: Browser;
+  let browser: Browser | null = null;
   const j = { appUrl, backend: new BackendDev(backendOrigin) } as Journey;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
   afterAll(async () => {
-    await browser?.close();
+    if (browser?.isConnected()) await browser.close();
   });
   beforeEach(async () => {
-    j.context = await phoneContext(browser);
+    const open = async (): Promise<BrowserContext> => {
+      if (!browser?.isConnected()) browser = await launchChromium();
+      j.browser = browser;
+      return phoneContext(browser);
+    };
+    // The browser may also go in the moment between the check and the new profile.
+    j.context = await open().catch((e: unknown) => {
+      if (browser?.isConnected()) throw e;
+      return open();
+    });
     j.page = await j.context.newPage();
     j.restart = async () => {
       await j.page.close();
@@ -51,7 +61,8 @@ export function useJourney(): Journey {
     };
   });
   afterEach(async () => {
-    await j.context?.close();
+    // With the browser gone the test has failed already; its profile went with it.
+    if (browser?.isConnected()) await j.context?.close();
   });
   return j;
 }

@@ -5,16 +5,22 @@ import type { BackendDev } from './harness';
 
 export const USER_INFO = '/server/app/getUserInfo';
 
-/** Counts React commits of the whole page through the developer-tools hook React reports to. */
+/**
+ * Counts React commits of the whole page through the developer-tools hook React reports to, and
+ * notes which build of React registered itself (0: production, 1: development).
+ */
 export async function installCommitCounter(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    const w = window as unknown as { __commits: number; __reactBundleType?: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
     w.__commits = 0;
     w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       supportsFiber: true,
       isDisabled: false,
       renderers: new Map(),
-      inject: () => 1,
+      inject: (renderer: { bundleType?: number }) => {
+        w.__reactBundleType = renderer.bundleType;
+        return 1;
+      },
       checkDCE: () => {},
       onScheduleFiberRoot: () => {},
       onCommitFiberRoot: () => {
@@ -27,6 +33,7 @@ export async function installCommitCounter(page: Page): Promise<void> {
 }
 
 export const commits = (page: Page) => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+export const reactBundleType = (page: Page) => page.evaluate(() => (window as unknown as { __reactBundleType?: number }).__reactBundleType);
 
 /** A fresh profile registers a guest and lands on the main screen; answers the guest's id. */
 export async function launch(page: Page, appUrl: string): Promise<number> {
@@ -78,6 +85,24 @@ export async function registerOnLoginScreen(page: Page, backend: BackendDev, ema
   await form.getByLabel('确认密码', { exact: true }).fill('secret123');
   for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
   await form.getByRole('button', { name: '注册', exact: true }).click();
+}
+
+/** A member with 30 days left on the main screen, a node chosen, not connected. */
+export async function memberOnMain(page: Page, appUrl: string, backend: BackendDev): Promise<void> {
+  const userId = await launch(page, appUrl);
+  await setMembership(backend, userId, 30 * 86400);
+  await announcementSeen(page, backend);
+  await restart(page);
+  await page.getByTestId('membership-chip').getByText('剩余29天23小时').waitFor();
+  await connectButton(page, '点击连接').waitFor();
+}
+
+/** Taps "点击连接" and waits until the connect flow is over and the button says "已加速". */
+export async function connect(page: Page): Promise<void> {
+  const up = connectFlowDone(page);
+  await connectButton(page, '点击连接').click();
+  await up;
+  await connectButton(page, '已加速').waitFor();
 }
 
 export async function setMembership(backend: BackendDev, userId: number, secondsLeft: number, identity = 'member') {

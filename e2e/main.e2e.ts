@@ -1,24 +1,46 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phoneContext, snap } from './browser';
-import { useJourney } from './harness';
-import { USER_INFO, announcementSeen, button, commits, connectButton, connectFlowDone, expectNothingClipped, installCommitCounter, launch, restart, runningAnimations, setMembership } from './main-steps';
+import { useJourney, type Journey } from './harness';
+import {
+  USER_INFO,
+  announcementSeen,
+  button,
+  commits,
+  connect,
+  connectButton,
+  expectNothingClipped,
+  installCommitCounter,
+  launch,
+  memberOnMain,
+  reactBundleType,
+  restart,
+  runningAnimations,
+  setMembership,
+} from './main-steps';
+
+const SPEED_UPDATE = '_initializePlatformChannel call.method: onSpeedUpdate';
+
+const simulatorState = (page: Page) => page.evaluate(() => window.nativeSimulator!.state());
+
+/** Runs `body` on a page in a fresh profile at 360×780. */
+async function at360(j: Journey, body: (page: Page) => Promise<void>): Promise<void> {
+  const context: BrowserContext = await phoneContext(j.browser, 360, 780);
+  try {
+    await body(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
 
 describe('main screen', () => {
   const j = useJourney();
 
-  test('a member connects, switches to global mode, changes node while connected and disconnects', async () => {
-    const { page, backend } = j;
-    await installCommitCounter(page);
-    const userId = await launch(page, j.appUrl);
-    await setMembership(backend, userId, 30 * 86400);
-    await announcementSeen(page, backend);
-    await restart(page);
-
-    await page.getByTestId('membership-chip').getByText('剩余29天23小时').waitFor();
+  test('a member sees the node and connects: "连接中", then "已加速" with the node name in green', async () => {
+    const { page } = j;
+    await memberOnMain(page, j.appUrl, j.backend);
     const card = page.getByTestId('server-card');
-    const firstNode = await card.innerText();
-    expect(firstNode).not.toMatch(/选择节点/);
-    await connectButton(page, '点击连接').waitFor();
+    expect(await card.innerText()).not.toMatch(/选择节点/);
     await snap(page, 'main-disconnected');
 
     await connectButton(page, '点击连接').click();
@@ -26,14 +48,28 @@ describe('main screen', () => {
     await snap(page, 'main-connecting');
     await connectButton(page, '已加速').waitFor();
     await snap(page, 'main-connected');
+    expect(await simulatorState(page)).toBe('connected');
     const nameColour = await card.locator('[data-connected]').evaluate((el) => getComputedStyle(el).color);
     expect(nameColour).toBe('rgb(0, 230, 118)');
+  });
+
+  test('while connected, "全局模式" switches the mode, says so and shows it pressed', async () => {
+    const { page } = j;
+    await memberOnMain(page, j.appUrl, j.backend);
+    await connect(page);
 
     await button(page, '全局模式').click();
     await page.getByText('已切换到全局模式').waitFor();
     expect(await button(page, '全局模式').getAttribute('aria-pressed')).toBe('true');
     expect(await button(page, '智能模式').getAttribute('aria-pressed')).toBe('false');
     await snap(page, 'main-global-mode');
+  });
+
+  test('choosing another node while connected switches the tunnel to it', async () => {
+    const { page } = j;
+    await memberOnMain(page, j.appUrl, j.backend);
+    await connect(page);
+    const card = page.getByTestId('server-card');
 
     await card.click();
     await page.getByRole('heading', { name: '选择节点' }).waitFor();
@@ -52,23 +88,26 @@ describe('main screen', () => {
       window.nativeSimulator!.calls().filter((c) => c.method === 'switchNode').map((c) => (c.args as { nodeName: string }).nodeName),
     );
     expect(switched.at(-1)).toBe(secondNode);
-    expect(await page.evaluate(() => window.nativeSimulator!.state())).toBe('connected');
+    expect(await simulatorState(page)).toBe('connected');
+  });
 
-    // Idle and connected: the motion runs in CSS alone and React commits nothing, while the service
-    // keeps sending traffic updates. This one window runs on real time: CSS animations follow it.
+  test('idle and connected, production React commits nothing while traffic updates arrive; a reconnect turns the ring', async () => {
+    const { page } = j;
+    await installCommitCounter(page);
+    await memberOnMain(page, j.appUrl, j.backend);
+    await connect(page);
+    expect(await reactBundleType(page)).toBe(0);
+
+    // The motion runs in CSS alone and React commits nothing, while the service keeps sending
+    // traffic updates. This window runs on real time, as CSS animations do, and ends with the
+    // eighth update the page has received.
     await page.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === '');
     await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
     const animations = await runningAnimations(page);
     expect(animations.map((a) => a.name).sort()).toEqual(['breathe']);
     let trafficUpdates = 0;
-    const onConsole = (m: { text(): string }) => {
-      if (m.text() === '_initializePlatformChannel call.method: onSpeedUpdate') trafficUpdates++;
-    };
-    page.on('console', onConsole);
-    await page.waitForTimeout(10_000);
-    page.off('console', onConsole);
+    await page.waitForEvent('console', { predicate: (m) => m.text() === SPEED_UPDATE && ++trafficUpdates === 8, timeout: 20_000 });
     expect(await commits(page)).toBe(0);
-    expect(trafficUpdates).toBeGreaterThanOrEqual(8);
 
     await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'reconnecting' }));
     await connectButton(page, '重连中').waitFor();
@@ -80,20 +119,30 @@ describe('main screen', () => {
     await snap(page, 'main-reconnecting');
     await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'connected' }));
     await connectButton(page, '已加速').waitFor();
+  });
+
+  test('disconnecting shows "断开中", then "点击连接"; a mode switch while disconnected asks to connect first', async () => {
+    const { page } = j;
+    await memberOnMain(page, j.appUrl, j.backend);
+    await connect(page);
 
     await page.evaluate(() => window.nativeSimulator!.setTiming({ disconnectDelayMs: 1500 }));
     await connectButton(page, '已加速').click();
     await connectButton(page, '断开中').waitFor();
     await snap(page, 'main-disconnecting');
     await connectButton(page, '点击连接').waitFor();
-    expect(await page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
+    expect(await simulatorState(page)).toBe('disconnected');
 
-    await button(page, '智能模式').click();
+    await button(page, '全局模式').click();
     await page.getByText('请先开启加速后再切换模式').waitFor();
+    expect(await button(page, '全局模式').getAttribute('aria-pressed')).toBe('false');
+  });
 
-    const upMain = connectFlowDone(page);
-    await connectButton(page, '点击连接').click();
-    await upMain;
+  test('a tunnel that breaks shows "连接失败" without the service\'s message; a tap on it returns to "点击连接"', async () => {
+    const { page } = j;
+    await memberOnMain(page, j.appUrl, j.backend);
+    await connect(page);
+
     await page.evaluate(() => window.nativeSimulator!.breakTunnel('隧道意外中断'));
     await connectButton(page, '连接失败').waitFor();
     expect(await page.getByText('隧道意外中断').count()).toBe(0);
@@ -102,12 +151,9 @@ describe('main screen', () => {
     await connectButton(page, '点击连接').waitFor();
   });
 
-  test('at 360 px: nothing is clipped; an expired member sees "已过期!", the hint and the prompt once', async () => {
-    const { backend } = j;
-    const context = await phoneContext(j.context.browser()!, 360, 780);
-    try {
-      const page = await context.newPage();
-      const userId = await launch(page, j.appUrl);
+  test('at 360 px nothing is clipped on the main screen or in server selection', async () => {
+    await at360(j, async (page) => {
+      await launch(page, j.appUrl);
       await connectButton(page, '点击连接').waitFor();
       await expectNothingClipped(page);
       await snap(page, 'main-360');
@@ -117,7 +163,18 @@ describe('main screen', () => {
       await snap(page, 'server-select-360');
       await button(page, '返回').click();
       await connectButton(page, '点击连接').waitFor();
+    });
+  });
 
+  test('an expired member sees "已过期!", the hint and the prompt once, and a connect asks to renew', async () => {
+    const { backend } = j;
+    await at360(j, async (page) => {
+      let refreshes = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith(USER_INFO)) refreshes++;
+      });
+      const userId = await launch(page, j.appUrl);
+      await connectButton(page, '点击连接').waitFor();
       await setMembership(backend, userId, -3600, 'member');
       await announcementSeen(page, backend);
       await page.clock.install();
@@ -142,7 +199,7 @@ describe('main screen', () => {
       await page.clock.fastForward(1000);
       await page.getByTestId('membership-chip').getByText('已过期!').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
-      expect((await backend.requests(USER_INFO)).length).toBeGreaterThanOrEqual(3);
+      expect(refreshes).toBeGreaterThanOrEqual(3);
 
       await connectButton(page, '点击连接').click();
       const renewal = page.getByRole('dialog', { name: '套餐已过期' });
@@ -151,8 +208,6 @@ describe('main screen', () => {
       await snap(page, 'main-360-renewal');
       await renewal.getByRole('button', { name: '稍后', exact: true }).click();
       expect(await page.evaluate(() => window.nativeSimulator!.calls().some((c) => c.method === 'connect'))).toBe(false);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
