@@ -128,6 +128,7 @@ export default tseslint.config(
       'public/',
       'test-results/',
       '.scratch/',
+      '.vite/',
     ],
   },
   js.configs.recommended,

@@ -5,6 +5,9 @@ import { appConfigPlugin } from './dev/tools/vite-config-plugin.mjs';
 
 export default defineConfig({
   base: './',
+  // Each checkout keeps its own pre-bundled dependencies, so that development servers of several
+  // checkouts sharing one node_modules never rewrite each other's.
+  cacheDir: '.vite',
   plugins: [react(), appConfigPlugin()],
   resolve: {
     alias: {

@@ -1,22 +1,9 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { childProcesses } from '../dev/tools/processes';
 import { useJourney } from './harness';
 
 /** The browsers this process launched: its children that run with Playwright's debugging pipe. */
-function launchedBrowsers(): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        return ppid === process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--remote-debugging-pipe');
-      } catch {
-        return false; // ended while we looked
-      }
-    })
-    .map(Number);
-}
+const launchedBrowsers = () => childProcesses(process.pid).filter((p) => p.command.includes('--remote-debugging-pipe'));
 
 describe('journey harness', () => {
   const j = useJourney();
@@ -25,7 +12,7 @@ describe('journey harness', () => {
     const pids = launchedBrowsers();
     expect(pids).toHaveLength(1);
     const lost = new Promise((resolve) => j.browser.once('disconnected', resolve));
-    process.kill(pids[0], 'SIGKILL');
+    process.kill(pids[0].pid, 'SIGKILL');
     await lost;
   });
 

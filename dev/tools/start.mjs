@@ -1,36 +1,74 @@
-// npm start: the reference backend and the client together on this machine, then one address to open.
+// npm start: the reference backend and the client's development server together on this machine,
+// then one address to open. When either server ends, the other is stopped and the script exits with
+// one line saying why; stopping the script (SIGINT, SIGTERM, SIGHUP, or npm ending) stops both.
 import { spawn } from 'node:child_process';
-import { createServer } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { ensureConfig } from './ensure-config.mjs';
 
 const config = ensureConfig();
 const backendOrigin = new URL(config.apiDomain).origin;
+const GRACE_MS = 5000;
 
-const backend = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: process.env,
-});
-backend.on('exit', (code) => {
-  if (code !== null && code !== 0) {
-    console.error(`The reference backend stopped (exit ${code}).`);
-    process.exit(code);
+/** @type {Map<string, import('node:child_process').ChildProcess>} */
+const running = new Map();
+/** @type {{ line: string, code: number } | null} */
+let stopping = null;
+
+function run(name, script, imports) {
+  const args = [...imports.flatMap((m) => ['--import', m]), script];
+  // Their own process group: a Ctrl-C reaches this script only, which then stops them in order.
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: process.env, detached: true });
+  running.set(name, child);
+  child.once('error', (e) => stop(`npm start: could not start ${name} (${e.message}).`, 1));
+  child.once('exit', (code, signal) => {
+    running.delete(name);
+    const how = signal ? `by ${signal}` : `with exit code ${code}`;
+    const others = [...running.keys()];
+    stop(`npm start: ${name} ended ${how}${others.length ? `; stopped ${others.join(' and ')}` : ''}.`, code || 1);
+    if (running.size === 0) finish();
+  });
+  return child;
+}
+
+function stop(line, code) {
+  if (stopping) return;
+  stopping = { line, code };
+  for (const child of running.values()) {
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), GRACE_MS).unref();
   }
+  if (running.size === 0) finish();
+}
+
+function finish() {
+  if (!stopping) return;
+  console.error(stopping.line);
+  process.exit(stopping.code);
+}
+
+const BACKEND = 'the reference backend';
+const CLIENT = "the client's development server";
+const both = `${BACKEND} and ${CLIENT}`;
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stop(`npm start: stopped by ${signal}; stopped ${both}.`, 0));
+}
+// npm forwards neither SIGHUP nor its own end: notice that the parent is gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(`npm start: the parent process ended; stopped ${both}.`, 0);
+}, 500).unref();
+// Whatever ends this script, the servers' IPC channels close and they stop with it.
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+run(BACKEND, here('../backend/main.ts'), ['tsx', new URL('./end-with-parent.mjs', import.meta.url).href]);
+const client = run(CLIENT, here('./dev-server.mjs'), []);
+client.once('message', (/** @type {{ url: string }} */ { url }) => {
+  if (stopping) return;
+  console.log('');
+  console.log(`  Vexa加速器 client:     ${url}`);
+  console.log(`  Reference backend:     ${backendOrigin}/server/app`);
+  console.log(`  Development mailbox:   ${backendOrigin}/dev/mailbox?email=<address>`);
+  console.log('  Open the client in a browser at phone size (for example 390×844).');
+  console.log('');
 });
-
-const server = await createServer({ server: { host: '127.0.0.1' } });
-await server.listen();
-const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-
-console.log('');
-console.log(`  Vexa加速器 client:     ${url}`);
-console.log(`  Reference backend:     ${backendOrigin}/server/app`);
-console.log(`  Development mailbox:   ${backendOrigin}/dev/mailbox?email=<address>`);
-console.log('  Open the client in a browser at phone size (for example 390×844).');
-console.log('');
-
-const stop = () => {
-  backend.kill();
-  void server.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
