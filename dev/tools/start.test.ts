@@ -18,7 +18,8 @@ interface Started {
   client: number;
   /** Settles once every process holding the output (the script and both servers) has ended. */
   closed: Promise<void>;
-  output(): string;
+  /** The last line on standard error: the script's word on why it ended. */
+  lastError(): string;
 }
 
 /** Runs npm start's script on a fresh configuration and waits until both servers are up. */
@@ -33,20 +34,22 @@ async function startBoth({ underParent = false } = {}): Promise<Started> {
     : [START];
   const proc = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  const closed = new Promise<void>((resolve) => proc.stdout!.once('end', resolve));
+  let errors = '';
+  const ended = (stream: NodeJS.ReadableStream) => new Promise<void>((resolve) => stream.once('end', resolve));
+  const closed = Promise.all([ended(proc.stdout!), ended(proc.stderr!)]).then(() => {});
   const ready = new Promise<void>((resolve, reject) => {
     const seen = () => {
       if (out.includes('Vexa加速器 client:') && out.includes('Vexa development backend:')) resolve();
     };
     proc.stdout!.on('data', (d: Buffer) => ((out += d.toString()), seen()));
-    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.stderr!.on('data', (d: Buffer) => ((out += d.toString()), (errors += d.toString())));
     void closed.then(() => reject(new Error(`npm start ended before both servers were up:\n${out}`)));
   });
   await ready;
   const start = underParent ? childProcesses(proc.pid!)[0].pid : proc.pid!;
   const children = childProcesses(start);
   const pidOf = (script: string) => children.find((c) => c.command.includes(script))!.pid;
-  return { proc, start, backend: pidOf('dev/backend/main.ts'), client: pidOf('dev-server.mjs'), closed, output: () => out };
+  return { proc, start, backend: pidOf('dev/backend/main.ts'), client: pidOf('dev-server.mjs'), closed, lastError: () => errors.trim().split('\n').at(-1) ?? '' };
 }
 
 const exited = (proc: ChildProcess) =>
@@ -62,7 +65,7 @@ describe.concurrent('npm start', { timeout: 60_000 }, () => {
     process.kill(s[which], signal);
     expect(await exited(s.proc)).toBe(1);
     await s.closed;
-    expect(s.output().trim()).toMatch(line);
+    expect(s.lastError()).toMatch(line);
     expect([s.backend, s.client].filter(isRunning)).toEqual([]);
   });
 
@@ -71,7 +74,7 @@ describe.concurrent('npm start', { timeout: 60_000 }, () => {
     process.kill(s.start, signal);
     expect(await exited(s.proc)).toBe(0);
     await s.closed;
-    expect(s.output().trim()).toMatch(new RegExp(`stopped by ${signal}; stopped the reference backend and the client's development server\\.$`));
+    expect(s.lastError()).toMatch(new RegExp(`stopped by ${signal}; stopped the reference backend and the client's development server\\.$`));
     expect([s.backend, s.client].filter(isRunning)).toEqual([]);
   });
 
@@ -80,7 +83,7 @@ describe.concurrent('npm start', { timeout: 60_000 }, () => {
     process.kill(orphaned.proc.pid!, 'SIGKILL');
     process.kill(killed.start, 'SIGKILL');
     await Promise.all([orphaned.closed, killed.closed]);
-    expect(orphaned.output().trim()).toMatch(/the parent process ended; stopped the reference backend and the client's development server\.$/);
+    expect(orphaned.lastError()).toMatch(/the parent process ended; stopped the reference backend and the client's development server\.$/);
     for (const s of [orphaned, killed]) {
       await vi.waitFor(() => expect([s.start, s.backend, s.client].filter(isRunning)).toEqual([]));
     }

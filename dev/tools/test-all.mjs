@@ -2,14 +2,29 @@
 // then one closing line with the totals.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { prepareForJourneys } from './browser-setup.mjs';
 import { ensureConfig } from './ensure-config.mjs';
+
+const testArgs = process.argv.slice(2);
+
+// The journeys run unless the arguments name only other projects.
+const projects = testArgs.flatMap((a, i) =>
+  a === '--project' ? [testArgs[i + 1]] : a.startsWith('--project=') ? [a.slice('--project='.length)] : [],
+);
+if (projects.length === 0 || projects.includes('e2e')) {
+  const stop = prepareForJourneys();
+  if (stop) {
+    console.error(stop);
+    process.exit(1);
+  }
+}
 
 ensureConfig();
 mkdirSync('test-results', { recursive: true });
 const report = 'test-results/vitest.json';
 rmSync(report, { force: true });
 
-const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)];
+const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...testArgs];
 const run = spawnSync('npx', args, { stdio: 'inherit', env: process.env });
 
 // A suite that failed to load counts as a failure even when it ran no test.

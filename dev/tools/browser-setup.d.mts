@@ -1,0 +1,17 @@
+export const CHROMIUM_PACKAGE: string;
+export const FONT_PACKAGES: string[];
+export function findChromium(env?: Record<string, string | undefined>): string | null;
+export function hasChineseFonts(): boolean;
+export interface MachineFacts {
+  chromium: string | null;
+  chromiumFromEnv: boolean;
+  chineseFonts: boolean;
+  root: boolean;
+  sudo: boolean;
+  aptGet: boolean;
+}
+export function machineFacts(env?: Record<string, string | undefined>): MachineFacts;
+export type SetupPlan = { ready: true } | { install: string[]; sudo: boolean } | { stop: string };
+export function planSetup(facts: MachineFacts): SetupPlan;
+export function installPackages(plan: { install: string[]; sudo: boolean }): string | null;
+export function prepareForJourneys(env?: Record<string, string | undefined>): string | null;
