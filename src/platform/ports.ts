@@ -88,8 +88,14 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Limit from sending to the complete body, in milliseconds. */
+  /** Limit from sending to the complete body, in milliseconds (unless `phaseLimits` is given). */
   timeoutMs: number;
+  /**
+   * Limits per phase instead of `timeoutMs`: for opening the connection, then for the response
+   * headers; reading the body has none. A transport that cannot tell when the connection is up
+   * allows both together until the headers have arrived.
+   */
+  phaseLimits?: { connectMs: number; headersMs: number };
   /** Follow redirects (default) or hand back the redirect reply itself. */
   redirect?: 'follow' | 'manual';
 }

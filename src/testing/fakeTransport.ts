@@ -15,10 +15,12 @@ export class FakeTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const phased = request.phaseLimits;
+    const limitMs = phased ? phased.connectMs + phased.headersMs : request.timeoutMs;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new HttpFailure('timeout', `No complete reply within ${request.timeoutMs} ms`)),
-        request.timeoutMs,
+        () => reject(new HttpFailure('timeout', `No complete reply within ${limitMs} ms`)),
+        limitMs,
       );
     });
     try {

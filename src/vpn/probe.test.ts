@@ -20,7 +20,15 @@ describe('probeOnce', () => {
     const result = probeOnce(http, URL);
     await vi.advanceTimersByTimeAsync(87);
     expect(await result).toEqual({ success: true, latency: 87, statusCode: 204, error: null });
-    expect(http.requests).toEqual([{ method: 'GET', url: URL, timeoutMs: 5000, redirect: 'manual' }]);
+    expect(http.requests).toEqual([
+      {
+        method: 'GET',
+        url: URL,
+        timeoutMs: 5000,
+        phaseLimits: { connectMs: 5000, headersMs: 5000 },
+        redirect: 'manual',
+      },
+    ]);
     expect(logs.lines).toEqual([]);
   });
 

@@ -34,7 +34,14 @@ const failed = (error: string): NodeCheckResult => ({
 export async function probeOnce(http: HttpTransport, url: string): Promise<NodeCheckResult> {
   const started = nowMs();
   try {
-    const response = await http.send({ method: 'GET', url, timeoutMs: PROBE_TIMEOUT_MS, redirect: 'manual' });
+    const response = await http.send({
+      method: 'GET',
+      url,
+      timeoutMs: PROBE_TIMEOUT_MS,
+      // Five seconds to connect and five more for the headers; the body may take its time.
+      phaseLimits: { connectMs: PROBE_TIMEOUT_MS, headersMs: PROBE_TIMEOUT_MS },
+      redirect: 'manual',
+    });
     const latency = Math.max(0, Math.floor(nowMs() - started));
     if (response.status !== 204) log('节点连通性检测：状态码异常 ' + response.status);
     return { success: response.status === 204, latency, statusCode: response.status, error: null };

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { httpTransportContract } from '@testing/contracts/httpTransport.contract';
 import { HttpFailure } from '../ports';
 import { FetchTransport } from './fetchTransport';
@@ -167,5 +167,71 @@ describe('FetchTransport failure classes', () => {
     expect(seen).toMatchObject({ cache: 'no-store', credentials: 'omit', redirect: 'follow' });
     expect(seen?.signal).toBeInstanceOf(AbortSignal);
     expect(seen?.body).toBeUndefined();
+  });
+});
+
+describe('FetchTransport limits per phase', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A reply whose headers come at once and whose body arrives `bodyMs` later (or is aborted). */
+  const slowBody = (bodyMs: number) => (_url: string, init: RequestInit) =>
+    Promise.resolve(
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            const late = setTimeout(() => {
+              controller.enqueue(new TextEncoder().encode('late'));
+              controller.close();
+            }, bodyMs);
+            init.signal?.addEventListener('abort', () => {
+              clearTimeout(late);
+              controller.error(new DOMException('aborted', 'AbortError'));
+            });
+          },
+        }),
+        { status: 200 },
+      ),
+    );
+  const limits = { connectMs: 5000, headersMs: 5000 };
+
+  test('the body has no limit once the headers are in; one limit for the whole exchange cuts it off', async () => {
+    vi.useFakeTimers();
+    const phased = new FetchTransport(slowBody(30_000)).send({
+      method: 'GET',
+      url: 'https://x.example/',
+      timeoutMs: 5000,
+      phaseLimits: limits,
+    });
+    const whole = failure(
+      new FetchTransport(slowBody(30_000)).send({
+        method: 'GET',
+        url: 'https://x.example/',
+        timeoutMs: 5000,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(new TextDecoder().decode((await phased).body)).toBe('late');
+    expect((await whole).kind).toBe('timeout');
+  });
+
+  test('headers that do not come within both limits are a timeout, and not before', async () => {
+    vi.useFakeTimers();
+    let aborted = -1;
+    const started = Date.now();
+    const transport = new FetchTransport(
+      (_url, init) =>
+        new Promise((_, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            aborted = Date.now() - started;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        }),
+    );
+    const pending = failure(
+      transport.send({ method: 'GET', url: 'https://x.example/', timeoutMs: 5000, phaseLimits: limits }),
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await pending).kind).toBe('timeout');
+    expect(aborted).toBe(10_000);
   });
 });

@@ -27,10 +27,14 @@ export class FetchTransport implements HttpTransport {
     const controller = new AbortController();
     let timedOut = false;
     // The limit covers the whole exchange, body included, so the timer stays until the body is read.
+    // With limits per phase it ends with the headers: fetch does not say when the connection is up,
+    // so both phases share one timer, and the body has none.
+    const phased = request.phaseLimits;
+    const limitMs = phased ? phased.connectMs + phased.headersMs : request.timeoutMs;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, request.timeoutMs);
+    }, limitMs);
     try {
       const init: RequestInit = {
         method: request.method,
@@ -42,6 +46,7 @@ export class FetchTransport implements HttpTransport {
       };
       if (request.body !== undefined) init.body = request.body;
       const response = await this.fetchFn(request.url, init);
+      if (phased) clearTimeout(timer);
       const body = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -51,7 +56,10 @@ export class FetchTransport implements HttpTransport {
       const status = response.type === 'opaqueredirect' ? 0 : response.status;
       return { status, headers, body };
     } catch (error) {
-      if (timedOut) throw new HttpFailure('timeout', `No complete reply within ${request.timeoutMs} ms`);
+      if (timedOut) {
+        const what = phased ? 'No response headers' : 'No complete reply';
+        throw new HttpFailure('timeout', `${what} within ${limitMs} ms`);
+      }
       throw classify(error);
     } finally {
       clearTimeout(timer);
