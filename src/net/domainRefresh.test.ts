@@ -165,6 +165,27 @@ describe('_parseDomains', () => {
     ]);
   });
 
+  test('any published list comes back as its http entries, trimmed, in order, duplicates kept', async () => {
+    const entry = fc.oneof(
+      fc.webUrl(),
+      fc.constantFrom('ftp://b.example', 'mailto:x@example.com', '', 'HTTP://upper.example', 'httpx'),
+      fc.string().filter((t) => !t.includes(',')),
+    );
+    const spaces = fc.constantFrom('', ' ', '\t', '  \n');
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(spaces, entry, spaces)), async (parts) => {
+        const text = parts.map(([a, e, b]) => a + e + b).join(',');
+        const expected = text
+          .trim()
+          .split(',')
+          .map((e) => e.trim())
+          .filter((e) => e.length > 0 && e.startsWith('http'));
+        expect(await _parseDomains(listFile(text), KEY)).toEqual(expected);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   test('a file made by openssl enc, counter carrying across 64 bits, decrypts', async () => {
     const iv = Buffer.from('0011223344556677fffffffffffffffe', 'hex');
     const text = 'https://one.example.com,https://two.example.com,http://three.example.com:8080';

@@ -2,25 +2,12 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { KeyValueBackend, SecureStore, StoredValue } from '../../platform/ports';
 import { captureLogs } from '@testing/logCapture';
 import { MemoryKeyValue, MemorySecureStore } from '@testing/memoryStores';
+import { readSetting } from '@testing/settingsRead';
 import { ALL_KEYS, Defaults, Keys, PROTECTED_KEYS, type SettingKey } from './keys';
 import { SettingsOpener, SettingsTypeError, type SettingsStore } from './SettingsStore';
 
 function open(plain: KeyValueBackend = new MemoryKeyValue(), secure: SecureStore = new MemorySecureStore()) {
   return new SettingsOpener(plain, secure).open();
-}
-
-/** Reads any key through the getter of its own type. */
-function read(store: SettingsStore, key: SettingKey): StoredValue | null {
-  switch (key.type) {
-    case 'string':
-      return store.getString(key);
-    case 'bool':
-      return store.getBool(key);
-    case 'int':
-      return store.getInt(key);
-    case 'stringList':
-      return store.getStringList(key);
-  }
 }
 
 /** A plain store whose writes wait until released, to look at the store while they are in flight. */
@@ -50,7 +37,7 @@ describe('SettingsStore', () => {
   describe('a fresh installation', () => {
     test.each(ALL_KEYS.map((key) => [key.name, key] as const))('%s reads as absent', async (_, key) => {
       const store = await open();
-      expect(read(store, key)).toBeNull();
+      expect(readSetting(store, key)).toBeNull();
       expect(store.has(key)).toBe(false);
     });
 
@@ -75,7 +62,7 @@ describe('SettingsStore', () => {
     ])('%s with its default applied reads %j', async (name, expected) => {
       const store = await open();
       const defaults: Record<string, unknown> = Defaults;
-      const withDefault = read(store, Keys[name]) ?? defaults[name] ?? null;
+      const withDefault = readSetting(store, Keys[name]) ?? defaults[name] ?? null;
       expect(withDefault).toStrictEqual(expected);
     });
 
@@ -176,7 +163,7 @@ describe('SettingsStore', () => {
       plain.data.set('savedAccount', '42');
       const store = await open(plain);
       const key = ALL_KEYS.find((k) => k.name === name)!;
-      expect(read(store, key)).toBeNull();
+      expect(readSetting(store, key)).toBeNull();
       expect(store.has(key)).toBe(false);
       expect(store.getString(Keys.savedAccount)).toBe('42');
       expect(logs.lines.some((l) => l.startsWith(`setting "${name}" holds`))).toBe(true);

@@ -196,4 +196,23 @@ describe('CapacitorHttpTransport failures', () => {
     expect((await onTime).status).toBe(204);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  test('limits per phase become the native connect and read limits; a slow body is not cut off', async () => {
+    vi.useFakeTimers();
+    const { http, transport } = subject();
+    let answer: (reply: WireReply) => void = () => undefined;
+    http.exchange = () => new Promise((resolve) => (answer = resolve));
+    const probe = transport.send(
+      request({
+        method: 'GET',
+        body: undefined,
+        timeoutMs: 5_000,
+        phaseLimits: { connectMs: 5_000, headersMs: 4_000 },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+    answer({ status: 204 });
+    expect((await probe).status).toBe(204);
+    expect(http.requests[0]).toMatchObject({ connectTimeout: 5_000, readTimeout: 4_000 });
+  });
 });

@@ -67,8 +67,9 @@ export class CapacitorHttpTransport implements HttpTransport {
       method: request.method,
       headers,
       responseType: 'arraybuffer',
-      connectTimeout: request.timeoutMs,
-      readTimeout: request.timeoutMs,
+      // With limits per phase the native ones are those limits: connecting, then each read.
+      connectTimeout: request.phaseLimits?.connectMs ?? request.timeoutMs,
+      readTimeout: request.phaseLimits?.headersMs ?? request.timeoutMs,
       disableRedirects: request.redirect === 'manual',
     };
     if (request.body !== undefined) {
@@ -79,9 +80,11 @@ export class CapacitorHttpTransport implements HttpTransport {
     }
 
     // The native limits count from connecting and between reads; the time limit covers the whole
-    // exchange, so it is kept here as well.
+    // exchange, so it is kept here as well. Limits per phase leave the body unlimited, so then the
+    // native ones are all there is.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
+      if (request.phaseLimits) return;
       timer = setTimeout(
         () => reject(new HttpFailure('timeout', `No complete reply within ${request.timeoutMs} ms`)),
         request.timeoutMs,

@@ -34,12 +34,13 @@ export class PreferencesKeyValue implements KeyValueBackend {
     const { keys } = await this.preferences.keys();
     const ours = keys.filter((name) => name.startsWith(this.prefix));
     const texts = await Promise.all(ours.map((key) => this.preferences.get({ key })));
-    const values: Record<string, StoredValue> = {};
+    const entries: [string, StoredValue][] = [];
     ours.forEach((name, i) => {
       const value = decodeStoredValue(texts[i].value);
-      if (value !== undefined) values[name.slice(this.prefix.length)] = value;
+      if (value !== undefined) entries.push([name.slice(this.prefix.length), value]);
     });
-    return values;
+    // Own properties whatever the names: an entry called "__proto__" must not become a prototype.
+    return Object.fromEntries(entries);
   }
 
   async set(key: string, value: StoredValue): Promise<void> {

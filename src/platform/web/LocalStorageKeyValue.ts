@@ -24,12 +24,13 @@ export class LocalStorageKeyValue implements KeyValueBackend {
       const name = store.key(i);
       if (name !== null && name.startsWith(this.prefix)) names.push(name);
     }
-    const values: Record<string, StoredValue> = {};
+    const entries: [string, StoredValue][] = [];
     for (const name of names) {
       const value = decodeStoredValue(store.getItem(name));
-      if (value !== undefined) values[name.slice(this.prefix.length)] = value;
+      if (value !== undefined) entries.push([name.slice(this.prefix.length), value]);
     }
-    return values;
+    // Own properties whatever the names: an entry called "__proto__" must not become a prototype.
+    return Object.fromEntries(entries);
   }
 
   async set(key: string, value: StoredValue): Promise<void> {

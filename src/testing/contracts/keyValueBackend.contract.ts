@@ -29,6 +29,20 @@ export function keyValueBackendContract(name: string, setUp: () => KeyValueOpene
       expect((await open().loadAll()).k).toStrictEqual(value);
     });
 
+    test('keys an object knows by itself are plain data, never its prototype', async () => {
+      const store = open();
+      await store.set('__proto__', ['a', 'b']);
+      await store.set('constructor', 'x');
+      await store.set('toString', 1);
+      const loaded = await open().loadAll();
+      expect(Object.getPrototypeOf(loaded)).toBe(Object.prototype);
+      expect(Object.entries(loaded).sort()).toEqual([
+        ['__proto__', ['a', 'b']],
+        ['constructor', 'x'],
+        ['toString', 1],
+      ]);
+    });
+
     test('loadAll returns every written key, the last value of each', async () => {
       const store = open();
       await store.set('api_domain_index', 1);
