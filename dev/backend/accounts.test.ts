@@ -25,7 +25,7 @@ describe('password digests', () => {
 
   test.each(notDigests)('/login refuses %s', async (_name, password) => {
     const guest = await newGuest(h);
-    const r = await h.api('/login', { userName: String(guest.userId), password });
+    const r = await h.login(String(guest.userId), password);
     expect(r.json).toMatchObject({ code: 400, msg: '密码必须是SHA-256摘要' });
   });
 
@@ -65,7 +65,7 @@ describe('login', () => {
 
   test('an e-mail account signs in by address, case and blanks ignored', async () => {
     const member = await newMember(h, 'login@vexa.example', 'pw1');
-    const r = await h.api('/login', { userName: '  Login@Vexa.example ', password: sha256('pw1') });
+    const r = await h.login('  Login@Vexa.example ', sha256('pw1'));
     expect(r.json.data.userId).toBe(member.userId);
   });
 
@@ -74,7 +74,7 @@ describe('login', () => {
     ['an unknown account', 'nobody@vexa.example', sha256('x')],
     ['an account name that is neither id nor e-mail', 'guest', sha256('x')],
   ])('%s gets one and the same refusal', async (_name, userName, password) => {
-    expect((await h.api('/login', { userName, password })).json).toMatchObject({
+    expect((await h.login(userName, password)).json).toMatchObject({
       code: 400,
       msg: '账号或密码错误',
     });
@@ -118,10 +118,8 @@ describe('user info and binding', () => {
 
     const info = (await h.api('/getUserInfo', undefined, guest.access_token)).json.data;
     expect(info).toMatchObject({ userId: guest.userId, email, userIdentity: 'member' });
-    expect((await h.api('/login', { userName: email, password: sha256('newpw') })).json.code).toBe(200);
-    expect(
-      (await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) })).json.code,
-    ).toBe(400);
+    expect((await h.login(email, sha256('newpw'))).json.code).toBe(200);
+    expect((await h.login(String(guest.userId), sha256(guest.password))).json.code).toBe(400);
 
     const again = await h.api(
       '/bindAcc',

@@ -49,16 +49,13 @@ describe('bearer tokens', () => {
 
   test('revoking through the dev endpoint ends every session of the account', async () => {
     const guest = await newGuest(h);
-    const second = await h.api('/login', {
-      userName: String(guest.userId),
-      password: sha256(guest.password),
-    });
+    const second = await h.login(String(guest.userId), sha256(guest.password));
     const revoked = await h.request('POST', '/dev/tokens/revoke', { body: { userId: guest.userId } });
     expect(revoked.json).toEqual({ revoked: 4 });
     for (const token of [guest.access_token, second.json.data.access_token]) {
       expect((await h.api('/getUserInfo', undefined, token)).status).toBe(401);
     }
-    const fresh = await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) });
+    const fresh = await h.login(String(guest.userId), sha256(guest.password));
     expect((await h.api('/getUserInfo', undefined, fresh.json.data.access_token)).status).toBe(200);
   });
 
@@ -67,7 +64,7 @@ describe('bearer tokens', () => {
     const del = await h.request('GET', '/server/app/disableAccount', { token: guest.access_token });
     expect(del.json.code).toBe(200);
     expect((await h.api('/getUserInfo', undefined, guest.access_token)).status).toBe(401);
-    const login = await h.api('/login', { userName: String(guest.userId), password: sha256(guest.password) });
+    const login = await h.login(String(guest.userId), sha256(guest.password));
     expect(login.json).toMatchObject({ code: 403, msg: '账号已注销' });
   });
 

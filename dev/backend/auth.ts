@@ -41,7 +41,7 @@ export function revokeUserTokens(ctx: Ctx, userId: number): number {
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  const m = /^Bearer (\S+)$/.exec(header);
   return m ? m[1] : undefined;
 }
 

@@ -110,8 +110,8 @@ describe('e-mail codes', () => {
     );
 
     expect((await h.api('/getUserInfo', undefined, member.access_token)).status).toBe(401);
-    expect((await h.api('/login', { userName: email, password: sha256('old-pw') })).json.code).toBe(400);
-    expect((await h.api('/login', { userName: email, password: sha256('new-pw') })).json.code).toBe(200);
+    expect((await h.login(email, sha256('old-pw'))).json.code).toBe(400);
+    expect((await h.login(email, sha256('new-pw'))).json.code).toBe(200);
   });
 
   test('a register code does not serve a reset or a bind', async () => {

@@ -18,6 +18,14 @@ describe('bad input gets an envelope, never a crash', () => {
       '请求体过大',
     ],
     ['an unsupported content type', '<userName/>', 'application/xml', 415, '不支持的请求内容类型'],
+    [
+      'a form body',
+      'userName=a&password=b',
+      'application/x-www-form-urlencoded',
+      415,
+      '不支持的请求内容类型',
+    ],
+    ['a plain-text body', '{"userName":"a"}', 'text/plain', 415, '不支持的请求内容类型'],
   ])('%s', async (_name, raw, type, status, msg) => {
     const r = await h.request('POST', '/server/app/login', { raw, headers: { 'Content-Type': type } });
     expect(r.status).toBe(status);
@@ -42,10 +50,31 @@ describe('bad input gets an envelope, never a crash', () => {
       '参数类型错误: versionCode 必须是字符串',
     ],
     ['/emailCode', { type: 'register', email: ['a@b.cc'] }, '参数类型错误: email 必须是字符串'],
+    ['/login', { userName: 'a@b.cc', password: 'a'.repeat(64) }, '缺少参数: deviceType'],
+    ['/version', { versionCode: '100', platformType: 'android' }, '缺少参数: channelCode'],
+    ['/version', { versionCode: '100', channelCode: '1003' }, '参数错误: platformType 必须是 android 或 ios'],
+    ['/activity/list', { activityType: 1 }, '参数错误: platformType 必须是 android 或 ios'],
+    [
+      '/getTempAccount',
+      { deviceId: 'd', deviceType: 'android', channelCode: '1003', version: 100, timestamp: 1, sign: '' },
+      '参数类型错误: version 必须是字符串',
+    ],
   ])('%s with %j: %s', async (path, body, msg) => {
     const r = await h.api(path, body);
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ code: 400, msg, data: null });
+  });
+
+  test.each([
+    ['/heartbeat', { versionCode: '100', nodeId: '' }, '参数不能为空: nodeId'],
+    [
+      '/accelerate/report',
+      { nodeName: '香港 01', eventName: 'start' },
+      '参数错误: eventName 必须是 开启加速 或 关闭加速',
+    ],
+  ])('signed in, %s with %j: %s', async (path, body, msg) => {
+    const guest = await newGuest(h);
+    expect((await h.api(path, body, guest.access_token)).json).toEqual({ code: 400, msg, data: null });
   });
 
   test('getUserInfo is sent with a JSON content type and no body', async () => {

@@ -21,7 +21,11 @@ describe('createBackend', () => {
       await first.close();
 
       const second = await startHarness({}, { dbPath });
-      const login = { userName: String(guest.userId), password: sha256(guest.password) };
+      const login = {
+        deviceType: 'android',
+        userName: String(guest.userId),
+        password: sha256(guest.password),
+      };
       expect((await second.api('/login', login)).json.code).toBe(200);
       await second.request('POST', '/dev/reset');
       expect((await second.api('/login', login)).json.code).toBe(400);

@@ -107,6 +107,8 @@ export async function createBackend(args: CreateBackendArgs): Promise<Backend> {
   installHooks(app, ctx, isWatched);
   await app.register(
     async (api) => {
+      // The API speaks JSON only; the form parser serves the payment page outside this scope.
+      api.removeContentTypeParser(['application/x-www-form-urlencoded', 'text/plain']);
       registrationRoutes(api, ctx);
       sessionRoutes(api, ctx);
       accountRoutes(api, ctx);

@@ -31,12 +31,15 @@ export function requiredInt(body: Body, key: string): number {
   return v;
 }
 
-/** A value that is a text or an integer (the app version travels as either). */
-export function requiredTextOrInt(body: Body, key: string): string | number {
-  const v = body[key];
-  if (typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
-  if (v === undefined || v === null) throw invalid(`缺少参数: ${key}`);
-  throw invalid(`参数类型错误: ${key} 必须是字符串或整数`);
+const PLATFORMS = ['android', 'ios'];
+
+/** "platformType" of the list and version requests (in the body or the query). */
+export function platformField(source: Body): string {
+  const v = source.platformType;
+  if (typeof v !== 'string' || !PLATFORMS.includes(v)) {
+    throw invalid('参数错误: platformType 必须是 android 或 ios');
+  }
+  return v;
 }
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;

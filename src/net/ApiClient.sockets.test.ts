@@ -57,7 +57,11 @@ describe('over real sockets', () => {
     const { plain, domains } = domainsOver([refusing, silent.origin, backend.origin]);
     const client = new ApiClient({ domains, transport: new FetchTransport(), timeoutMs: 300 });
 
-    const response = await client.post('/version', undefined, { versionCode: '1', platformType: 'android' });
+    const response = await client.post('/version', undefined, {
+      versionCode: '1',
+      channelCode: config.channelCode,
+      platformType: 'android',
+    });
 
     expect(response).toMatchObject({ success: true, code: 200 });
     expect(response.data).toMatchObject({ versionCode: Number(config.buildNumber) });

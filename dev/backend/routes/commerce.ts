@@ -4,9 +4,7 @@ import { requireUser } from '../auth';
 import { entityTag, GOODS, ifNoneMatchHits, PAY_METHODS, payTypeCodes, publishedGoods } from '../catalog';
 import type { Ctx } from '../context';
 import { ApiError, invalid, ok } from '../envelope';
-import { objectBody, requiredInt, requiredString } from '../validate';
-
-const PLATFORMS = ['android', 'ios'];
+import { objectBody, platformField, requiredInt, requiredString, type Body } from '../validate';
 
 function conditional(request: FastifyRequest, reply: FastifyReply, data: unknown) {
   const tag = entityTag(data);
@@ -24,10 +22,7 @@ function newOrderId(now: number): string {
 
 export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/goods/list/cache', async (request, reply) => {
-    const { platformType } = request.query as Record<string, unknown>;
-    if (typeof platformType !== 'string' || !PLATFORMS.includes(platformType)) {
-      throw invalid('参数错误: platformType 必须是 android 或 ios');
-    }
+    platformField(request.query as Body);
     return conditional(request, reply, publishedGoods());
   });
 

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { posts } from '../content';
 import type { Ctx } from '../context';
 import { invalid, ok } from '../envelope';
-import { objectBody, optionalString, requiredInt, requiredString } from '../validate';
+import { objectBody, platformField, requiredInt, requiredString } from '../validate';
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/activity/list', async (request) => {
     const body = objectBody(request.body);
-    requiredString(body, 'platformType');
+    platformField(body);
     const activityType = requiredInt(body, 'activityType');
     if (activityType !== 1 && activityType !== 2) throw invalid('参数错误: activityType 必须是 1 或 2');
     return ok(posts(ctx, activityType));
@@ -17,8 +17,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const versionCode = requiredString(body, 'versionCode');
     if (!/^\d{1,9}$/.test(versionCode)) throw invalid('参数错误: versionCode 必须是数字文本');
-    optionalString(body, 'channelCode');
-    optionalString(body, 'platformType');
+    requiredString(body, 'channelCode');
+    platformField(body);
     const latest = ctx.settings.latestVersionCode;
     return ok({
       type: latest > Number(versionCode),

@@ -13,7 +13,6 @@ import {
   passwordDigest,
   requiredInt,
   requiredString,
-  requiredTextOrInt,
   type Body,
 } from '../validate';
 
@@ -24,7 +23,7 @@ function deviceFields(ctx: Ctx, body: Body) {
     type: requiredString(body, 'deviceType', { allowEmpty: true }),
     model: optionalString(body, 'deviceModel'),
     channel: requiredString(body, 'channelCode'),
-    version: String(requiredTextOrInt(body, 'version')),
+    version: requiredString(body, 'version'),
   };
   optionalString(body, 'oaid');
   optionalString(body, 'idfa');

@@ -12,7 +12,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const account = requiredString(body, 'userName');
     const digest = passwordDigest(body);
-    optionalString(body, 'deviceType');
+    requiredString(body, 'deviceType', { allowEmpty: true });
     optionalString(body, 'deviceModel');
     optionalString(body, 'userAgent');
     const user = userByAccountName(ctx, account);

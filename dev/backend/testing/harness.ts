@@ -25,6 +25,8 @@ export interface Harness {
     init?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
   ): Promise<Reply>;
   api(path: string, body?: unknown, token?: string): Promise<Reply>;
+  /** POST /login as the client sends it, with the password already digested. */
+  login(userName: string, password: unknown): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -122,6 +124,8 @@ export async function startHarness(
     clock,
     request,
     api: (path, body, token) => request('POST', `/server/app${path}`, { body, token }),
+    login: (userName, password) =>
+      request('POST', '/server/app/login', { body: { userName, password, deviceType: 'android' } }),
     close: () => backend.close(),
   };
 }
