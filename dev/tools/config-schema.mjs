@@ -42,10 +42,20 @@ export const CONFIG_KEYS = {
 
 export class ConfigError extends Error {}
 
-/** Checks a parsed configuration object; throws ConfigError naming the first wrong key. */
-export function validateConfig(cfg, source = 'configuration') {
-  if (cfg === null || typeof cfg !== 'object' || Array.isArray(cfg)) {
+/** Codes that are digits by nature; a file may write them as JSON numbers, the client sends text. */
+const DIGIT_CODES = ['channelCode', 'defaultVersionCode', 'buildNumber', 'defaultPassword'];
+
+/**
+ * Checks a parsed configuration object; throws ConfigError naming the first wrong key. Returns the
+ * configuration with digit codes written as numbers turned into their text.
+ */
+export function validateConfig(input, source = 'configuration') {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     throw new ConfigError(`${source}: the file must hold one JSON object`);
+  }
+  const cfg = { ...input };
+  for (const key of DIGIT_CODES) {
+    if (Number.isSafeInteger(cfg[key]) && cfg[key] >= 0) cfg[key] = String(cfg[key]);
   }
   for (const [key, [check, expected, required]] of Object.entries(CONFIG_KEYS)) {
     if (!(key in cfg)) {

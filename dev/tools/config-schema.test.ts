@@ -22,6 +22,17 @@ describe('configuration file', () => {
     expect(() => validateConfig(cfg, 'cfg.json')).toThrow(message);
   });
 
+  test('digit codes may be written as JSON numbers and arrive as text', () => {
+    const cfg = { ...base, channelCode: 2077, defaultVersionCode: 9, buildNumber: 257, defaultPassword: 123456 };
+    expect(validateConfig(cfg)).toMatchObject({
+      channelCode: '2077',
+      defaultVersionCode: '9',
+      buildNumber: '257',
+      defaultPassword: '123456',
+    });
+    expect(() => validateConfig({ ...base, buildNumber: 2.5 })).toThrow('key "buildNumber" is wrong');
+  });
+
   test('keys no screen reads yet may be left out and read as their defaults', () => {
     const cfg: Record<string, unknown> = { ...base };
     for (const k of ['officialSiteUrl', 'supportEmail', 'nativeSimulator', 'debugLog', 'extraUrlSchemes']) delete cfg[k];
