@@ -122,15 +122,18 @@ export const homeButton = (page: Page) => page.locator('button[data-pulse]');
 export const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 export const connectButton = (page: Page, label: string) => page.locator(`button[data-state]`, { hasText: label });
 
-/** The running animations: their names and the properties their keyframes change. */
+/**
+ * The running endless animations: their names and the properties their keyframes change. Motion
+ * started from script carries its name as the animation's id; an endless style-sheet animation is
+ * named "css:" and its keyframes' name, so motion that falls back to style keyframes shows.
+ */
 export function runningAnimations(page: Page) {
   return page.evaluate(() =>
     document
       .getAnimations()
-      .filter((a) => a instanceof CSSAnimation && a.playState === 'running')
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
       .map((a) => ({
-        // Style-module names carry a hash: keep the keyframes' own name.
-        name: /breathe|turn|pulse/.exec((a as CSSAnimation).animationName ?? '')?.[0] ?? String((a as CSSAnimation).animationName),
+        name: a instanceof CSSAnimation ? `css:${a.animationName}` : a.id,
         properties: [
           ...new Set(
             (a.effect as KeyframeEffect)

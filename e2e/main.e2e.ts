@@ -98,9 +98,9 @@ describe('main screen', () => {
     await connect(page);
     expect(await reactBundleType(page)).toBe(0);
 
-    // The motion runs in CSS alone and React commits nothing, while the service keeps sending
-    // traffic updates. This window runs on real time, as CSS animations do, and ends with the
-    // eighth update the page has received.
+    // The glow breathes through the Web Animations API and React commits nothing, while the service
+    // keeps sending traffic updates. This window runs on real time and ends with the eighth update
+    // the page has received.
     await page.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === '');
     await page.evaluate(() => ((window as unknown as { __commits: number }).__commits = 0));
     const animations = await runningAnimations(page);
@@ -119,6 +119,11 @@ describe('main screen', () => {
     await snap(page, 'main-reconnecting');
     await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'connected' }));
     await connectButton(page, '已加速').waitFor();
+    // Asking the system for less motion stills the button at once, and it moves again when allowed.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForFunction(() => document.getAnimations().some((a) => a.id === 'breathe' && a.playState === 'running'));
   });
 
   test('disconnecting shows "断开中", then "点击连接"; a mode switch while disconnected asks to connect first', async () => {

@@ -13,6 +13,7 @@ export {
   type BackHandler,
 } from './navigatorContext';
 export { useMounted } from './useMounted';
+export { useMotion, usePrefersReducedMotion, type Motion } from './motion';
 
 export {
   SnackbarHost,

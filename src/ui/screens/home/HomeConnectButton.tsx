@@ -1,6 +1,6 @@
 import { memo, type ComponentType } from 'react';
 import { VPNConnectionState } from '@/vpn/connectionState';
-import { IconPower, IconRocket, IconWarning, Spinner, type IconProps } from '../../kit';
+import { IconPower, IconRocket, IconWarning, Spinner, type IconProps, type Motion } from '../../kit';
 import { ConnectButtonBase } from '../shared/ConnectButtonBase';
 import { homeTexts as t } from './texts';
 import styles from './HomeConnectButton.module.css';
@@ -22,6 +22,12 @@ const LOOK: Record<VPNConnectionState, Look> = {
   error: { tone: '#FF5252', Icon: IconWarning, pulse: false },
 };
 
+const PULSE: Motion = {
+  name: 'pulse',
+  keyframes: [{ transform: 'scale(0.95)' }, { transform: 'scale(1.1)' }],
+  timing: { duration: 2000, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' },
+};
+
 export interface HomeConnectButtonProps {
   state: VPNConnectionState;
   errorMessage: string;
@@ -40,7 +46,7 @@ export const HomeConnectButton = memo(function HomeConnectButton({
     <ConnectButtonBase
       state={state}
       tone={look.tone}
-      motion={{ pulse: look.pulse }}
+      motions={{ pulse: { motion: PULSE, on: look.pulse } }}
       className={styles.button}
       onPress={onPress}
     >

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { VPNConnectionState } from '@/vpn/connectionState';
+import type { Motion } from '../../kit';
 import { ConnectButtonBase } from '../shared/ConnectButtonBase';
 import { CONNECT_LOOK } from './connectLook';
 import styles from './ConnectButton.module.css';
@@ -9,9 +10,25 @@ export interface ConnectButtonProps {
   onPress: () => void;
 }
 
+/** The arc on the track turns once per 3 s. */
+const TURN: Motion = {
+  name: 'turn',
+  part: 'ring',
+  keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
+  timing: { duration: 3000, iterations: Infinity, easing: 'linear' },
+};
+
+/** The glow breathes between 0.3 and 1.0 over 2 s. */
+const BREATHE: Motion = {
+  name: 'breathe',
+  part: 'glow',
+  keyframes: [{ opacity: 0.3 }, { opacity: 1 }],
+  timing: { duration: 2000, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' },
+};
+
 /**
- * The round connect button. Its motion is CSS animation of transform and opacity chosen by data
- * attributes, so a steady state costs no script and no renders.
+ * The round connect button. Its motion animates transform and opacity only, so a steady state costs
+ * no script and no renders.
  */
 export const ConnectButton = memo(function ConnectButton({ state, onPress }: ConnectButtonProps) {
   const look = CONNECT_LOOK[state];
@@ -20,14 +37,14 @@ export const ConnectButton = memo(function ConnectButton({ state, onPress }: Con
     <ConnectButtonBase
       state={state}
       tone={look.tone}
-      motion={{ ring: look.ring, glow: look.glow }}
+      motions={{ ring: { motion: TURN, on: look.ring }, glow: { motion: BREATHE, on: look.glow } }}
       className={styles.button}
       onPress={onPress}
     >
       <span className={styles.halo} aria-hidden="true" />
-      <span className={styles.glow} aria-hidden="true" />
+      <span className={styles.glow} data-part="glow" aria-hidden="true" />
       <span className={styles.track} aria-hidden="true" />
-      <span className={styles.ring} aria-hidden="true" />
+      <span className={styles.ring} data-part="ring" aria-hidden="true" />
       <span className={styles.core}>
         <Icon size={54} className={styles.icon} />
         <span className={styles.label}>{look.label}</span>
