@@ -2,13 +2,18 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { appConfigPlugin } from './dev/tools/vite-config-plugin.mjs';
+import { startupPreloadPlugin } from './dev/tools/vite-startup-preload.mjs';
 
 export default defineConfig({
   base: './',
   // Each checkout keeps its own pre-bundled dependencies, so that development servers of several
   // checkouts sharing one node_modules never rewrite each other's.
   cacheDir: '.vite',
-  plugins: [react(), appConfigPlugin()],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    startupPreloadPlugin({ modules: ['src/app/launch.tsx'], simulator: 'src/platform/simulator/index.ts' }),
+  ],
   resolve: {
     alias: {
       '@testing': fileURLToPath(new URL('./src/testing', import.meta.url)),

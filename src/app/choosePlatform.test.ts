@@ -13,7 +13,7 @@ describe('choosePlatform', () => {
     const choice = await choosePlatform(config, { Capacitor: { isNativePlatform: () => true } });
     expect(choice.platform.http).toBeInstanceOf(CapacitorHttpTransport);
     expect(choice.platform.channels).toBeInstanceOf(VexaVpnChannels);
-    expect(choice.simulator).toBeUndefined();
+    expect(await choice.simulator).toBeUndefined();
   });
 
   test.each([
@@ -25,7 +25,11 @@ describe('choosePlatform', () => {
     const choice = await choosePlatform(config, scope);
     expect(choice.platform.http).toBeInstanceOf(FetchTransport);
     expect(choice.platform.channels).toBeInstanceOf(InPageChannels);
-    expect(choice.simulator).toBeDefined();
-    expect((await choosePlatform({ ...config, nativeSimulator: false }, scope)).simulator).toBeUndefined();
+    expect(await choice.simulator).toBeDefined();
+    expect(
+      await (
+        await choosePlatform({ ...config, nativeSimulator: false }, scope)
+      ).simulator,
+    ).toBeUndefined();
   });
 });

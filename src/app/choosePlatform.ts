@@ -24,8 +24,11 @@ export function insideCapacitor(scope: object = globalThis): boolean {
 
 export interface PlatformChoice {
   platform: Platform;
-  /** The in-page native simulator's controls, when the browser build runs it. */
-  simulator?: NativeSimulatorControl;
+  /**
+   * Settles once the native side answers the channels, with the in-page native simulator's
+   * controls when the browser build runs it. The simulator loads while start-up goes on.
+   */
+  simulator: Promise<NativeSimulatorControl | undefined>;
 }
 
 /**
@@ -45,15 +48,15 @@ export async function choosePlatform(
       filePicker: new WebFilePicker(),
       extraUrlSchemes: config.extraUrlSchemes,
     });
-    return { platform };
+    return { platform, simulator: Promise.resolve(undefined) };
   }
   const channels = new InPageChannels();
   const http = new FetchTransport();
-  let simulator: NativeSimulatorControl | undefined;
-  if (config.nativeSimulator) {
-    const { createNativeSimulator } = await import('../platform/simulator');
-    simulator = createNativeSimulator({ channels, http }).control;
-  }
+  const simulator = config.nativeSimulator
+    ? import('../platform/simulator').then(
+        ({ createNativeSimulator }) => createNativeSimulator({ channels, http }).control,
+      )
+    : Promise.resolve(undefined);
   const platform = createWebPlatform({
     channels,
     http,

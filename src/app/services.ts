@@ -11,9 +11,14 @@ import type { AppServices } from '../ui/appServices';
 import { VpnNativeChannel } from '../vpn/nativeChannel';
 import { VPNProvider } from '../vpn/VPNProvider';
 
-/** The process-wide objects, each created once; the two state objects on first use. */
-export function createAppServices(platform: Platform) {
-  const settings = new SettingsOpener(platform.keyValue, platform.secureStore);
+/**
+ * The process-wide objects, each created once; the two state objects on first use. `settings` is
+ * the one store of the run, already opening when the entry started it.
+ */
+export function createAppServices(
+  platform: Platform,
+  settings = new SettingsOpener(platform.keyValue, platform.secureStore),
+): AppServices {
   const openSettings = () => settings.open();
   const domains = createApiDomains(openSettings, platform.channels);
   const client = new ApiClient({ domains, transport: platform.http });
@@ -49,5 +54,5 @@ export function createAppServices(platform: Platform) {
     deviceIdentity: () => identity.query(),
     sign,
   };
-  return { services, settings };
+  return services;
 }

@@ -30,7 +30,8 @@ export function SplashScreen() {
     };
 
     // The screens a launch leads to arrive while the wait runs, so the first of them paints at once.
-    prefetchLaunchScreens();
+    // Asked for once this screen is drawn: starting them in the first frame's task held it back.
+    requestAnimationFrame(() => setTimeout(prefetchLaunchScreens, 0));
     void (async () => {
       const auth = services.auth();
       await Promise.all([wait(SPLASH_WAIT_MS), auth.loaded]);

@@ -1,0 +1,53 @@
+// The built page as the browser meets it: what it must fetch before the splash paints, and what it
+// asks for early so start-up is a fan-out.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, test } from 'vitest';
+import { makeLocalConfig, writeConfig } from './generate-config.mjs';
+
+const dir = mkdtempSync(join(tmpdir(), 'startup-page-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function builtPage(nativeSimulator: boolean) {
+  const out = join(dir, String(nativeSimulator));
+  const configPath = join(dir, `${nativeSimulator}.json`);
+  writeConfig(configPath, {
+    ...makeLocalConfig({ backendOrigin: 'http://127.0.0.1:18999' }),
+    nativeSimulator,
+  });
+  const previous = process.env.APP_CONFIG;
+  process.env.APP_CONFIG = configPath;
+  try {
+    await build({ mode: 'production', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (previous === undefined) delete process.env.APP_CONFIG;
+    else process.env.APP_CONFIG = previous;
+  }
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const links = [
+    ...html.matchAll(/<link rel="(\w+)"(?: as="(\w+)")? href="\.\/assets\/([\w-]+)\.(?:js|css)"/g),
+  ].map(([, rel, as, file]) => `${rel}${as ? ':' + as : ''} ${file.replace(/-[\w-]{8}$/, '')}`);
+  const entryFile = /<script type="module" crossorigin src="\.\/assets\/([^"]+)"/.exec(html)![1];
+  return { html, links, entry: readFileSync(join(out, 'assets', entryFile), 'utf8') };
+}
+
+describe('the built start page', () => {
+  test('nothing blocks the splash; the UI chunk, its styles and the simulator are asked for at once', async () => {
+    const { html, links, entry } = await builtPage(true);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toContain('data-shell="splash"');
+    expect(links).toEqual(
+      expect.arrayContaining(['preload:style launch', 'modulepreload launch', 'modulepreload simulator']),
+    );
+    // React arrives with the UI chunk, not in the entry.
+    expect(entry).not.toContain('react.dev/errors');
+  }, 60_000);
+
+  test('a build without the simulator does not fetch it', async () => {
+    const { links } = await builtPage(false);
+    expect(links).toContain('modulepreload launch');
+    expect(links.some((l) => l.endsWith(' simulator'))).toBe(false);
+  }, 60_000);
+});
