@@ -11,6 +11,14 @@
   };
   window.__bench = bench;
 
+  // Readings go out through a binding as they happen, so nothing has to ask the page (and run
+  // script in it) while a load is measured.
+  const report = (name, value) => window.__benchReport?.(name, value);
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('fcp', e.startTime);
+  }).observe({ type: 'paint', buffered: true });
+
   // The moment a frame showing the current DOM has been drawn: the task right after the next frame.
   const afterPaint = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
 
@@ -24,7 +32,11 @@
     onScheduleFiberRoot: () => {},
     onCommitFiberRoot: () => {
       bench.commits++;
-      if (bench.commits === 1) afterPaint((t) => (bench.takeover = t));
+      if (bench.commits === 1)
+        afterPaint((t) => {
+          bench.takeover = t;
+          report('takeover', t);
+        });
     },
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
@@ -53,7 +65,10 @@
       if (w.appeared !== null || !document.querySelector(selector)) return;
       w.appeared = performance.now();
       observer.disconnect();
-      afterPaint((t) => (w.painted = t));
+      afterPaint((t) => {
+        w.painted = t;
+        report(`watch:${name}`, w);
+      });
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
@@ -67,16 +82,6 @@
     requestAnimationFrame(frame);
     check();
   };
-  bench.painted = (name) =>
-    new Promise((resolve) => {
-      const poll = () => {
-        const w = bench.watches[name];
-        if (w && w.painted !== null) resolve(w);
-        else setTimeout(poll, 20);
-      };
-      poll();
-    });
-
   /**
    * The page as it looks now, as a page of its own without the app: the same markup and style
    * rules, and the running script-driven animations replayed by a few lines of script (motion set

@@ -21,12 +21,36 @@ export interface Watch {
   blankFrames: number;
 }
 
+const readings = new WeakMap<Page, Map<string, unknown>>();
+const waiters = new WeakMap<Page, Map<string, (value: unknown) => void>>();
+
+function reading<T>(page: Page, name: string, timeout = 30_000): Promise<T> {
+  const got = readings.get(page)?.get(name);
+  if (got !== undefined) return Promise.resolve(got as T);
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} reported within ${timeout} ms`)), timeout);
+    const map = waiters.get(page) ?? new Map<string, (value: unknown) => void>();
+    waiters.set(page, map);
+    map.set(name, (value) => {
+      clearTimeout(timer);
+      resolve(value as T);
+    });
+  });
+}
+
 /** A fresh profile at 390×844 whose pages carry the instruments, watching `atStart` from each load. */
 export async function instrumentedContext(
   browser: Browser,
   atStart: Record<string, string> = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(browser);
+  await context.exposeBinding('__benchReport', ({ page }: { page: Page }, name: string, value: unknown) => {
+    const map = readings.get(page) ?? new Map<string, unknown>();
+    readings.set(page, map);
+    map.set(name, value);
+    waiters.get(page)?.get(name)?.(value);
+    waiters.get(page)?.delete(name);
+  });
   await context.addInitScript({
     content: `window.__benchWatchAtStart = ${JSON.stringify(atStart)};\n${INSTRUMENTS}`,
   });
@@ -47,32 +71,21 @@ export async function openThrottled(context: BrowserContext, url: string, rate =
   return { page, cdp };
 }
 
-export const firstContentfulPaint = (page: Page) =>
-  page
-    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
-    .then((h) => h.jsonValue());
+export const firstContentfulPaint = (page: Page) => reading<number>(page, 'fcp');
 
-export const takeover = (page: Page): Promise<number> =>
-  page
-    .waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.takeover)
-    .then((h) => h.jsonValue() as Promise<number>);
+export const takeover = (page: Page) => reading<number>(page, 'takeover');
 
-export const watch = (page: Page, name: string, selector: string) =>
-  page.evaluate(
+export const watch = (page: Page, name: string, selector: string) => {
+  readings.get(page)?.delete(`watch:${name}`);
+  return page.evaluate(
     ([n, s]) =>
       (window as unknown as { __bench: { watch: (n: string, s: string) => void } }).__bench.watch(n, s),
     [name, selector] as const,
   );
+};
 
-export const painted = (page: Page, name: string, timeout = 30_000): Promise<Watch> =>
-  page.evaluate(
-    ([n, t]) =>
-      Promise.race([
-        (window as unknown as { __bench: { painted: (n: string) => Promise<Watch> } }).__bench.painted(n),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${n} was not painted`)), t)),
-      ]),
-    [name, timeout] as const,
-  );
+export const painted = (page: Page, name: string, timeout = 30_000) =>
+  reading<Watch>(page, `watch:${name}`, timeout);
 
 export const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 

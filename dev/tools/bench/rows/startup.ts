@@ -119,22 +119,20 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       await page.evaluate(() => {
         window.nativeSimulator!.autoGrantPermission(true);
         window.nativeSimulator!.setTiming({ connectDelayMs: 200 });
-        window.nativeSimulator!.clearCalls();
       });
+      const reported = page.waitForResponse((r) => r.url().endsWith('/node/connect/report'), { timeout: 30_000 });
       await watch(page, 'connected', CONNECTED);
       await page.locator(MAIN_BUTTON).click();
       const up = await painted(page, 'connected');
       s.connect.push(up.painted - ((await bench(page)).lastTap ?? Number.NaN));
 
-      // Idle once the connect flow has ended (it moves to the chosen node last; the service's own
-      // event shows "已加速" before that) and no message is shown.
-      await page.waitForFunction(
-        () =>
-          window.nativeSimulator!.calls().some((c) => c.method === 'switchNode') &&
-          document.querySelector('[role="status"]')?.textContent === '',
-        null,
-        { timeout: 30_000 },
-      );
+      // Idle once what a connect sets off has ended: the flow (the service's own event shows
+      // "已加速" before it ends), the connectivity check five seconds on with its report, and the
+      // message.
+      await reported;
+      await page.waitForFunction(() => document.querySelector('[role="status"]')?.textContent === '', null, {
+        timeout: 30_000,
+      });
       const idle = await idleShare(page, cdp);
       s.appIdle.push(idle.share);
       s.commits.push(idle.commits);
@@ -218,6 +216,7 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       samples: s.appIdle,
       reference: { name: 'static copy', samples: s.staticIdle },
       budget: { on: 'ratio', max: 1.3, text: '≤ 1.3× static copy' },
+      note: 'the window opens once the connectivity check after connecting has reported',
     },
   ];
 }
