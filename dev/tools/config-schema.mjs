@@ -11,8 +11,8 @@ const IN_APP_SCHEMES = ['javascript', 'vbscript', 'data', 'blob', 'file', 'files
 const scheme = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*$/.test(v) && !IN_APP_SCHEMES.includes(v);
 
 /**
- * key -> [check, description of what is expected, required]. Keys that no screen of this build reads
- * yet may be left out; when present they are still checked.
+ * key -> [check, description of what is expected, required]. Optional keys have a default (below);
+ * when present they are still checked.
  */
 export const CONFIG_KEYS = {
   apiDomain: [(v) => url(v) && /^http/.test(v) && !/\/$/.test(v), 'an http(s) URL without a trailing slash', true],
@@ -24,12 +24,12 @@ export const CONFIG_KEYS = {
   versionName: [text, 'a non-empty text', true],
   buildNumber: [code, 'a text such as "100"', true],
   probeUrl: [url, 'a URL', true],
-  officialSiteUrl: [url, 'a URL', false],
-  officialSiteUrlAlt: [url, 'a URL', false],
-  supportEmail: [(v) => typeof v === 'string' && v.includes('@'), 'an e-mail address', false],
-  telegramUrl: [url, 'a URL', false],
+  officialSiteUrl: [url, 'a URL', true],
+  officialSiteUrlAlt: [url, 'a URL', true],
+  supportEmail: [(v) => typeof v === 'string' && /^[^@\s]+@[^@\s]+$/.test(v), 'an e-mail address', true],
+  telegramUrl: [url, 'a URL', true],
   telegramSupportUrl: [url, 'a URL', true],
-  downloadUrl: [url, 'a URL', false],
+  downloadUrl: [url, 'a URL', true],
   termsUrl: [url, 'a URL', true],
   privacyUrl: [url, 'a URL', true],
   loginPrivacyUrl: [url, 'a URL', true],
@@ -70,9 +70,6 @@ export function validateConfig(input, source = 'configuration') {
 /** The configuration as the client receives it: optional keys filled with their defaults. */
 export function withDefaults(cfg, mode = 'production') {
   const out = { ...cfg };
-  for (const key of ['officialSiteUrl', 'officialSiteUrlAlt', 'downloadUrl', 'telegramUrl', 'supportEmail']) {
-    if (!(key in out)) out[key] = '';
-  }
   if (typeof out.nativeSimulator !== 'boolean') out.nativeSimulator = true;
   if (!Array.isArray(out.extraUrlSchemes)) out.extraUrlSchemes = [];
   if (typeof out.debugLog !== 'boolean') out.debugLog = mode !== 'production';

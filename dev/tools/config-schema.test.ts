@@ -16,6 +16,9 @@ describe('configuration file', () => {
     ['a domain with a trailing slash', { apiDomain: 'https://api.example.com/' }, 'key "apiDomain" is wrong'],
     ['a scheme that runs inside the app', { extraUrlSchemes: ['line', 'javascript'] }, 'key "extraUrlSchemes" is wrong'],
     ['a scheme with its colon', { extraUrlSchemes: ['line:'] }, 'key "extraUrlSchemes" is wrong'],
+    ['no support e-mail', { supportEmail: undefined }, 'key "supportEmail" is missing'],
+    ['a support e-mail without a domain', { supportEmail: 'support@' }, 'key "supportEmail" is wrong'],
+    ['no download page', { downloadUrl: undefined }, 'key "downloadUrl" is missing'],
   ])('%s stops the build naming the key', (_name, change, message) => {
     const cfg: Record<string, unknown> = { ...base, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete cfg[k];
@@ -33,17 +36,11 @@ describe('configuration file', () => {
     expect(() => validateConfig({ ...base, buildNumber: 2.5 })).toThrow('key "buildNumber" is wrong');
   });
 
-  test('keys no screen reads yet may be left out and read as their defaults', () => {
+  test('the switches and the extra schemes may be left out and read as their defaults', () => {
     const cfg: Record<string, unknown> = { ...base };
-    for (const k of ['officialSiteUrl', 'supportEmail', 'nativeSimulator', 'debugLog', 'extraUrlSchemes']) delete cfg[k];
+    for (const k of ['nativeSimulator', 'debugLog', 'extraUrlSchemes']) delete cfg[k];
     const out = withDefaults(validateConfig(cfg), 'production');
-    expect(out).toMatchObject({
-      officialSiteUrl: '',
-      supportEmail: '',
-      nativeSimulator: true,
-      debugLog: false,
-      extraUrlSchemes: [],
-    });
+    expect(out).toMatchObject({ nativeSimulator: true, debugLog: false, extraUrlSchemes: [] });
     expect(withDefaults(cfg, 'development').debugLog).toBe(true);
   });
 

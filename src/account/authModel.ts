@@ -66,7 +66,10 @@ const LOGOUT_FIELDS = {
   userIdentity: null,
 } as const satisfies Partial<AuthModel>;
 
-/** A logout: the session, the cached membership and the subscription address go. */
+/**
+ * A logout: the session, the cached membership and the subscription address go, the address a
+ * source switch moved included, so the next account starts from the address its own refresh sends.
+ */
 export const LOGOUT: SignOut = {
   fields: LOGOUT_FIELDS,
   keys: [
@@ -81,6 +84,7 @@ export const LOGOUT: SignOut = {
     Keys.accessToken,
     Keys.refreshToken,
     Keys.subUrl,
+    Keys.newSubUrl,
   ],
 };
 
@@ -89,5 +93,5 @@ const { subUrl: _kept, ...forcedFields } = LOGOUT_FIELDS;
 /** The forced logout is a logout that keeps the subscription address. */
 export const FORCED_LOGOUT: SignOut = {
   fields: forcedFields,
-  keys: LOGOUT.keys.filter((key) => key !== Keys.subUrl),
+  keys: LOGOUT.keys.filter((key) => key !== Keys.subUrl && key !== Keys.newSubUrl),
 };

@@ -179,7 +179,7 @@ const SURVIVE_BOTH = [
 
 describe('logout and forced logout', () => {
   test.each([
-    { kind: 'logout', survivors: SURVIVE_BOTH, secrets: ['newSubUrl', 'savedPassword'], subUrlField: null },
+    { kind: 'logout', survivors: SURVIVE_BOTH, secrets: ['savedPassword'], subUrlField: null },
     {
       kind: 'forced logout',
       survivors: SURVIVE_BOTH,

@@ -27,6 +27,21 @@ function onDomain(address: string, domain: URL): string {
   return `${domain.protocol}//${userInfo}${domain.host}${address.slice(end)}`;
 }
 
+/**
+ * The address the backend just sent, moved to the domain a source switch chose (`switched` is the
+ * address that switch stored). Only scheme, host and port carry over: the path and token stay the
+ * backend's, so a rotated token or another account's subscription is never overridden. Either
+ * address failing to parse leaves the backend's as it is.
+ */
+export function onSwitchedDomain(fromBackend: string, switched: string): string {
+  try {
+    new URL(fromBackend);
+    return onDomain(fromBackend, new URL(switched));
+  } catch {
+    return fromBackend;
+  }
+}
+
 export async function repointSubscription(ctx: AuthContext, options: RepointOptions): Promise<void> {
   try {
     const s = await ctx.store();

@@ -74,19 +74,29 @@ describe('getUserInfo', () => {
     expect(logs.lines.some((l) => l.includes('secret-token-123'))).toBe(false);
   });
 
-  test('a guest reply: no e-mail, so the remembered account and the cached e-mail stay; newSubUrl wins', async () => {
+  test('a guest reply: no e-mail, so the remembered account and the cached e-mail stay', async () => {
     const h = await member(
       { '/getUserInfo': () => envelope({ ...INFO, email: undefined, userIdentity: 'tourists' }) },
-      { newSubUrl: 'https://api2.example.com/sub/secret-token-123', cached_userEmail: 'before@example.com' },
+      { cached_userEmail: 'before@example.com' },
     );
     expect(await h.auth.getUserInfo()).toBe(true);
-    expect(h.auth).toMatchObject({
-      userEmail: null,
-      savedAccount: '7',
-      subUrl: 'https://api2.example.com/sub/secret-token-123',
-    });
-    expect(h.persisted().secure.subUrl).toBe('https://api2.example.com/sub/secret-token-123');
+    expect(h.auth).toMatchObject({ userEmail: null, savedAccount: '7', subUrl: SUB });
+    expect(h.persisted().secure.subUrl).toBe(SUB);
     expect(h.persisted().plain.cached_userEmail).toBe('before@example.com');
+  });
+
+  test.each([
+    ['the switched domain, the path and token of the reply', SUB, 'http://api2.example.com:8080/sub/secret-token-123'],
+    ['a token the backend rotated', 'https://api.example.com/sub/rotated?x=1', 'http://api2.example.com:8080/sub/rotated?x=1'],
+  ])('after a source switch the stored address is %s', async (_name, sent, stored) => {
+    // The switched address of another account: only its scheme, host and port may carry over.
+    const h = await member(
+      { '/getUserInfo': () => envelope({ ...INFO, subUrl: sent }) },
+      { newSubUrl: 'http://api2.example.com:8080/sub/other-account-token' },
+    );
+    expect(await h.auth.getUserInfo()).toBe(true);
+    expect(h.auth.subUrl).toBe(stored);
+    expect(h.persisted().secure.subUrl).toBe(stored);
   });
 
   test('remembering off: the e-mail is not written into the login form', async () => {

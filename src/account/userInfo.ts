@@ -10,6 +10,7 @@ import type { AuthModel } from './authModel';
 import { remainingFromExpiry } from './authState';
 import { computeRemaining } from './membership';
 import { asObject, optionalIdText, optionalText } from './replyFields';
+import { onSwitchedDomain } from './subscription';
 
 /**
  * A refresh that did not arrive says nothing about the membership: the time left is worked out
@@ -95,8 +96,9 @@ export async function getUserInfo(ctx: AuthContext): Promise<boolean> {
     log(`userIdentity: ${show(user.userIdentity)}`);
     log(`subUrl: ${maskSecret(user.subUrl)}`);
     log(`userEmail: ${show(user.userEmail)}`);
-    // A source switch rewrote the address to the chosen domain; that rewrite outlives refreshes.
-    const subUrl = user.subUrl && (s.getString(Keys.newSubUrl) || user.subUrl);
+    // A source switch moved the address to the chosen domain; that move outlives refreshes.
+    const switched = s.getString(Keys.newSubUrl);
+    const subUrl = user.subUrl && (switched ? onSwitchedDomain(user.subUrl, switched) : user.subUrl);
     ctx.update(Object.assign(read, adopted, { subUrl }, remainingWithLog(ctx, user.vipExpireTime)));
     if (adopted.savedAccount) await s.setString(Keys.savedAccount, adopted.savedAccount);
     if (subUrl) await s.setString(Keys.subUrl, subUrl);

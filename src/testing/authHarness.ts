@@ -36,6 +36,8 @@ export interface HarnessOptions {
   disconnect?: () => Promise<unknown>;
   /** Keeps the saved login unread until `finishLoad()`, as on a device whose storage is slow. */
   holdLoad?: boolean;
+  /** The API domain list (default one domain, "https://api.example.com"). */
+  domains?: string[];
 }
 
 export async function authHarness(options: HarnessOptions = {}) {
@@ -57,7 +59,7 @@ export async function authHarness(options: HarnessOptions = {}) {
     );
   });
   const domains = new ApiDomains({
-    builtIn: ['https://api.example.com'],
+    builtIn: options.domains ?? ['https://api.example.com'],
     settings: () => opener.open(),
     channels: new FakeChannels(),
   });
@@ -99,6 +101,7 @@ export async function authHarness(options: HarnessOptions = {}) {
       .map((r) => (r.body ? (JSON.parse(r.body) as Record<string, unknown>) : undefined));
   return {
     auth,
+    domains,
     client,
     transport,
     plain,

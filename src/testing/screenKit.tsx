@@ -27,6 +27,10 @@ export interface ScreenKitOptions {
   routes?: Record<string, Route>;
   /** More stored values. */
   plain?: Record<string, StoredValue>;
+  /** The API domain list (default one domain). */
+  domains?: string[];
+  /** Fields of the user info beside the defaults. */
+  userInfo?: Record<string, unknown>;
 }
 
 /** Routes of the other screens, drawn as a line naming them. */
@@ -52,6 +56,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
       ...(signedIn ? { isAuthenticated: true, isFirstLaunch: false, cached_userIdentity: identity } : {}),
       ...options.plain,
     },
+    domains: options.domains,
     secure: signedIn ? { accessToken: 'tok' } : {},
     routes: {
       // No newer build and no posts, unless a test says otherwise.
@@ -65,6 +70,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
               expiredAt: String(Math.floor(Date.now() / 1000) + backend.expiresIn),
               userIdentity: identity,
               subUrl: SUB_URL,
+              ...options.userInfo,
             }),
       ...options.routes,
     },
@@ -72,11 +78,18 @@ export async function screenKit(options: ScreenKitOptions = {}) {
   const v = vpnFixture({ subUrl: SUB_URL });
   const lifecycle = new FakeLifecycle();
   const urlLauncher = fakeUrlLauncher();
+  const copied: string[] = [];
   const platform = {
     urlLauncher,
+    clipboard: { writeText: async (text: string) => void copied.push(text) },
     packageInfo: { read: async () => ({ versionName: '1.0.0', buildNumber: '24' }) },
   } as unknown as Platform;
-  const services = { platform, auth: () => h.auth, vpn: () => v.provider } as unknown as AppServices;
+  const services = {
+    platform,
+    apiDomains: h.domains,
+    auth: () => h.auth,
+    vpn: () => v.provider,
+  } as unknown as AppServices;
   let nav!: Navigator;
   function CaptureNavigator() {
     useExpose(useNavigator(), (n) => (nav = n));
@@ -85,6 +98,9 @@ export async function screenKit(options: ScreenKitOptions = {}) {
 
   return {
     auth: h.auth,
+    harness: h,
+    domains: h.domains,
+    copied,
     vpn: v.provider,
     fake: v.fake,
     emit: v.emit,

@@ -105,6 +105,14 @@ export class VPNProvider extends VpnView {
     return endExpiredMembership(this.#ctx);
   }
 
+  /**
+   * Hands the native service a moved subscription address (after a source switch). Answers whether
+   * it took it; a platform failure is logged by the channel and reads as false.
+   */
+  async handOverSubscription(subUrl: string, nodeName: string | null): Promise<boolean> {
+    return (await this.#ctx.channel.initialize({ subUrl, nodeName, isExpired: false })).value;
+  }
+
   /** Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). */
   reset(): Promise<void> {
     return reset(this.#ctx);

@@ -10,13 +10,13 @@ import {
   useNavigator,
   useSnackbar,
 } from '../kit';
-import { routes } from './routes';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
 import { RefreshAction } from './shared/serverSelect/RefreshAction';
 import { serverSelectTexts as t } from './shared/serverSelect/texts';
 import listStyles from './shared/serverSelect/serverSelect.module.css';
 import { useAfterFirstFrame } from './shared/useAfterFirstFrame';
+import { useLeaveToLogin } from './shared/useLeaveToLogin';
 import { useThrottle } from './shared/useThrottle';
 import { useNodeListView } from './shared/views';
 import styles from './ServerSelectScreen.module.css';
@@ -31,6 +31,7 @@ export default function ServerSelectScreen() {
   const dialogs = useDialogs();
   const mounted = useMounted();
   const mayReload = useThrottle(NODE_RELOAD_THROTTLE_MS);
+  const leaveToLogin = useLeaveToLogin();
   const { nodes, selectedNode, isLoadingNodes } = useNodeListView();
 
   const reload = useCallback(async () => {
@@ -65,11 +66,8 @@ export default function ServerSelectScreen() {
       confirmLabel: t.logoutConfirm,
       destructive: true,
     });
-    if (!leave) return;
-    await services.auth().logout();
-    await services.vpn().reset();
-    if (mounted()) void nav.pushAndRemoveAll(routes.login());
-  }, [dialogs, services, mounted, nav]);
+    if (leave) await leaveToLogin();
+  }, [dialogs, leaveToLogin]);
 
   const selectedName = selectedNode?.name;
   let body;

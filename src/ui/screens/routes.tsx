@@ -18,6 +18,10 @@ const WebPageScreen = lazy(() => import('./webpage/WebPageScreen'));
 const ActivityCenterScreen = lazy(() => import('./activity/ActivityCenterScreen'));
 const PackagesScreen = lazy(() => import('./packages/PackagesScreen'));
 const RechargeScreen = lazy(() => import('./packages/RechargeScreen'));
+const SettingsScreen = lazy(() => import('./settings/SettingsScreen'));
+const SettingsTabScreen = lazy(() => import('./settings/SettingsTabScreen'));
+const AppModeScreen = lazy(() => import('./appmode/AppModeScreen'));
+const AppPickerScreen = lazy(() => import('./appmode/AppPickerScreen'));
 
 export const routes = {
   main: () => lazyRoute('MainScreen', MainScreen, {}),
@@ -30,6 +34,10 @@ export const routes = {
   activity: () => lazyRoute('ActivityCenterScreen', ActivityCenterScreen, {}),
   packages: () => lazyRoute('PackagesScreen', PackagesScreen, {}),
   recharge: () => lazyRoute('RechargeScreen', RechargeScreen, {}),
+  settings: () => lazyRoute('SettingsScreen', SettingsScreen, {}),
+  settingsTab: () => lazyRoute('SettingsTabScreen', SettingsTabScreen, {}),
+  appMode: () => lazyRoute('AppModeScreen', AppModeScreen, {}),
+  appPicker: (selected: readonly string[]) => lazyRoute('AppPickerScreen', AppPickerScreen, { selected }),
 };
 
 /** The screens a launch leads to next, fetched while the start-up screen waits. */

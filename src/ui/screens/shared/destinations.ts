@@ -21,8 +21,8 @@ type Place = 'packages' | 'settings' | 'activity';
  * a place with no route yet leaves its button inert until its screen joins this table.
  */
 const PLACES: Record<ScreenVariant, Partial<Record<Place, () => Route>>> = {
-  main: { packages: routes.packages, activity: routes.activity },
-  home: { packages: routes.recharge, activity: routes.activity },
+  main: { packages: routes.packages, activity: routes.activity, settings: routes.settingsTab },
+  home: { packages: routes.recharge, activity: routes.activity, settings: routes.settings },
 };
 
 export function useDestinations(variant: ScreenVariant): Destinations {

@@ -16,7 +16,7 @@ import { routes } from '../routes';
 import { BrandHeader } from './BrandHeader';
 import { useContactService } from './contactService';
 import { checkAccount, checkPassword } from './fieldChecks';
-import { useLegalPages } from './legalPages';
+import { useLegalPages } from '../shared/legalPages';
 import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';

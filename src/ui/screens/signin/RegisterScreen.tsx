@@ -9,7 +9,7 @@ import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
 import { CodeForm, NewPasswordField, type CodeFormTexts } from './emailCodeFields';
 import { checkCode, checkConfirmation, checkPassword, checkRegisterEmail, isEmail } from './fieldChecks';
-import { useLegalPages } from './legalPages';
+import { useLegalPages } from '../shared/legalPages';
 import { T } from './texts';
 import { useCodeForm } from './useCodeForm';
 import type { SendCodeRules } from './useSendCode';

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { appConfig } from '@/core/config';
 import { useNavigator } from '../../kit/navigatorContext';
 import { routes } from '../routes';
-import { T } from './texts';
+
+const T = { termsTitle: '服务条款', privacyTitle: '隐私协议' } as const;
 
 /** Opens the service terms, or the privacy policy at the address this screen uses. */
 export function useLegalPages(privacy: 'loginPrivacyUrl' | 'privacyUrl') {

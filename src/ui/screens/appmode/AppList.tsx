@@ -1,0 +1,27 @@
+import { VList } from 'virtua';
+import type { InstalledApp } from '@/vpn/accessControl';
+import { AppRow, ROW_HEIGHT } from './AppRow';
+import styles from './appPicker.module.css';
+
+export interface AppListProps {
+  apps: readonly InstalledApp[];
+  selected: ReadonlySet<string>;
+  onToggle: (packageName: string) => void;
+  label: string;
+}
+
+/**
+ * The apps, with only the rows in view (and a little around them) in the page. Measured against a
+ * list drawn whole with `content-visibility: auto`, which paid for every row on each keystroke.
+ */
+export function AppList({ apps, selected, onToggle, label }: AppListProps) {
+  return (
+    <VList className={styles.list} aria-label={label} data={apps as InstalledApp[]} itemSize={ROW_HEIGHT} bufferSize={ROW_HEIGHT * 2}>
+      {(app, i) => (
+        // Keyed by position: a keystroke then updates the rows in view in place instead of
+        // replacing every one of them.
+        <AppRow key={i} app={app} selected={selected.has(app.packageName)} onToggle={onToggle} />
+      )}
+    </VList>
+  );
+}

@@ -1,0 +1,148 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
+import { pass, screenKit } from '@testing/screenKit';
+import AppModeScreen from './AppModeScreen';
+
+vi.mock('../routes', async () => {
+  const { route } = await import('@/ui/kit/routeStack');
+  const { stubRoutes } = await import('@testing/screenKit');
+  const { default: AppPickerScreen } = await import('./AppPickerScreen');
+  return {
+    routes: {
+      ...stubRoutes,
+      appPicker: (selected: readonly string[]) =>
+        route('AppPickerScreen', () => <AppPickerScreen selected={selected} />),
+    },
+  };
+});
+
+/**
+ * The list draws the rows that fit its measured viewport, and this document has no layout: the
+ * viewport is reported as a phone's 640 px. The rows it mounts still count as invisible here, so
+ * they are found by their text.
+ */
+class PhoneViewport {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const height = target.getAttribute('aria-label') === '应用列表' ? 640 : 64;
+    queueMicrotask(() =>
+      this.report([{ target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as never),
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+const row = (name: string) => screen.getByText(name).closest('[role=checkbox]')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('ResizeObserver', PhoneViewport);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const APPS = [
+  { packageName: 'com.tencent.mm', appName: '微信', icon: [137, 80, 78, 71] },
+  { packageName: 'com.google.android.youtube', appName: 'YouTube' },
+  { packageName: 'org.telegram.messenger', appName: 'Telegram' },
+];
+
+/** The app mode screen over a stub main screen, with the service holding `rule`. */
+async function shown(rule: { mode: string; packages?: string[] }) {
+  const kit = await screenKit();
+  kit.fake.answer(VPN_SERVICE_CHANNEL, 'getAccessControlMode', rule);
+  kit.fake.answer(VPN_SERVICE_CHANNEL, 'getInstalledApps', APPS);
+  kit.fake.answer(VPN_SERVICE_CHANNEL, 'setAccessControlMode', true);
+  kit.render(<AppModeScreen />, { onTopOfMain: true });
+  await pass();
+  return kit;
+}
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const pickRow = () => screen.queryByRole('button', { name: /选择应用/ });
+const tap = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const saved = (kit: Awaited<ReturnType<typeof shown>>) => kit.fake.callsOf('setAccessControlMode');
+
+describe('AppModeScreen', () => {
+  test('the selection of the rule survives a switch to all apps and back; all apps saves an empty list', async () => {
+    const kit = await shown({ mode: 'AcceptAll', packages: ['com.tencent.mm', 'com.gone.app'] });
+    expect(radio('运行所有应用')).toBeChecked();
+    expect(pickRow()).toBeNull();
+    fireEvent.click(radio('不允许已选择的应用'));
+    expect(pickRow()).toHaveTextContent('已选 2 个');
+    fireEvent.click(radio('运行所有应用'));
+    tap('保存');
+    await pass();
+    expect(saved(kit)).toEqual([{ mode: 'AcceptAll', packages: [] }]);
+    expect(screen.getByRole('status')).toHaveTextContent('应用模式已保存');
+    expect(kit.nav.canPop).toBe(false);
+  });
+
+  test('a refused save says so and keeps the screen with the choice', async () => {
+    const kit = await shown({ mode: 'AcceptSelected', packages: ['com.tencent.mm'] });
+    kit.fake.answer(VPN_SERVICE_CHANNEL, 'setAccessControlMode', false);
+    tap('保存');
+    await pass();
+    expect(saved(kit)).toEqual([{ mode: 'AcceptSelected', packages: ['com.tencent.mm'] }]);
+    expect(screen.getByRole('status')).toHaveTextContent('保存失败');
+    expect(radio('仅允许已选择的应用')).toBeChecked();
+  });
+});
+
+describe('AppPickerScreen', () => {
+  async function openPicker() {
+    const kit = await shown({ mode: 'AcceptSelected', packages: ['com.gone.app'] });
+    fireEvent.click(pickRow()!);
+    await pass();
+    return kit;
+  }
+
+  test('the title counts uninstalled apps too; back returns nothing, "确定" the choice', async () => {
+    await openPicker();
+    expect(screen.getByRole('heading', { name: '选择应用 (1)' })).toBeInTheDocument();
+    fireEvent.click(row('YouTube'));
+    expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
+    tap('返回');
+    await pass();
+    expect(pickRow()).toHaveTextContent('已选 1 个');
+
+    fireEvent.click(pickRow()!);
+    await pass();
+    fireEvent.click(row('Telegram'));
+    tap('确定');
+    await pass();
+    expect(pickRow()).toHaveTextContent('已选 2 个');
+  });
+
+  test('search, select the shown apps, empty texts and icon placeholders', async () => {
+    await openPicker();
+    const search = screen.getByRole('searchbox', { name: '搜索应用名称或包名' });
+    fireEvent.change(search, { target: { value: '  TELE' } });
+    expect(screen.getByText('共 1 个应用')).toBeInTheDocument();
+    tap('全选');
+    expect(row('Telegram')).toHaveAttribute('aria-checked', 'true');
+    fireEvent.change(search, { target: { value: 'zzz' } });
+    expect(screen.getByText('未找到匹配的应用')).toBeInTheDocument();
+    fireEvent.change(search, { target: { value: '' } });
+    await pass();
+    const list = screen.getByLabelText('应用列表');
+    expect(list.querySelectorAll('[role=checkbox]')).toHaveLength(3);
+    // No bytes, and bytes that are no image, both fall back to the placeholder.
+    expect(within(list).getAllByTestId('app-icon-placeholder')).toHaveLength(2);
+    fireEvent.error(list.querySelector('img')!);
+    expect(within(list).getAllByTestId('app-icon-placeholder')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
+  });
+
+  test('an empty app list says there is nothing to choose', async () => {
+    const kit = await shown({ mode: 'DenySelected', packages: [] });
+    kit.fake.fail(VPN_SERVICE_CHANNEL, 'getInstalledApps');
+    fireEvent.click(pickRow()!);
+    await pass();
+    expect(screen.getByText('没有可选择的应用')).toBeInTheDocument();
+  });
+});
