@@ -13,7 +13,7 @@ export interface BottomNavItem {
 /** The bottom bar of a root screen: this screen highlighted, the others one tap away. */
 export function BottomNav({ items, label }: { items: BottomNavItem[]; label: string }) {
   return (
-    <nav className={styles.nav} aria-label={label} {...SNACK_CLEAR}>
+    <nav className={styles.nav} aria-label={label} data-bottom-nav {...SNACK_CLEAR}>
       {items.map((item) => (
         <button
           key={item.label}
