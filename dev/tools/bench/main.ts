@@ -50,9 +50,24 @@ async function main(): Promise<void> {
   const timed = (label: string, work: () => Promise<Row[]>) => async () => {
     const t = performance.now();
     console.log(label);
-    const got = await work();
-    console.log(`  ${label}: ${((performance.now() - t) / 1000).toFixed(0)} s`);
-    return got;
+    try {
+      const got = await work();
+      console.log(`  ${label}: ${((performance.now() - t) / 1000).toFixed(0)} s`);
+      return got;
+    } catch (e) {
+      // One group that breaks leaves the others' figures standing, and says so in the table.
+      const reason = String(e instanceof Error ? e.message : e).split('\n')[0];
+      console.log(`  ${label}: failed: ${reason}`);
+      return [
+        {
+          figure: label,
+          unit: '',
+          stat: 'median',
+          samples: [],
+          skipped: `not measured: ${reason}`,
+        } satisfies Row,
+      ];
+    }
   };
   try {
     const growth = growthBrowser

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../../e2e/browser';
 import { devRequest } from '../../backend/testing/localBackend';
+import type { Site } from './setup';
 
 export const THROTTLE = 6;
 
@@ -38,12 +39,22 @@ function reading<T>(page: Page, name: string, timeout = 30_000): Promise<T> {
   });
 }
 
-/** A fresh profile at 390×844 whose pages carry the instruments, watching `atStart` from each load. */
+/**
+ * A fresh profile at 390×844 whose pages carry the instruments, watching `atStart` from each load.
+ * The profile has seen the launch announcement, as a returning user has: the bench measures screens,
+ * not the announcement over them.
+ */
 export async function instrumentedContext(
   browser: Browser,
+  site: Pick<Site, 'announcementId'>,
   atStart: Record<string, string> = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(browser);
+  if (site.announcementId !== null)
+    await context.addInitScript(
+      (id) => localStorage.setItem('vexa.last_shown_announcement_id', JSON.stringify(id)),
+      site.announcementId,
+    );
   await context.exposeBinding('__benchReport', ({ page }: { page: Page }, name: string, value: unknown) => {
     const map = readings.get(page) ?? new Map<string, unknown>();
     readings.set(page, map);

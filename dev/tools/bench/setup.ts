@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { createBackend, freePort, type Backend } from '../../backend/server';
+import { devRequest } from '../../backend/testing/localBackend';
 import { makeLocalConfig, writeConfig } from '../generate-config.mjs';
 
 export interface Site {
@@ -13,6 +14,8 @@ export interface Site {
   url: (name: string) => string;
   backendOrigin: string;
   backend: Backend;
+  /** The launch announcement the backend publishes, as a returning user has already seen it. */
+  announcementId: string | null;
   /** Root folder of one build, for its file sizes. */
   dir: (name: string) => string;
   /** Builds one more page (a captured static copy) and serves it under `name`. */
@@ -125,11 +128,22 @@ export async function prepareSite(): Promise<Site> {
 
   const backend = await createBackend({ config, port });
   const { server, origin } = await serve(dirs);
+  const posts = await devRequest<{ data: { id?: unknown }[] }>(
+    backendOrigin,
+    'POST',
+    '/server/app/activity/list',
+    {
+      platformType: 'android',
+      activityType: 2,
+    },
+  );
+  const id = posts.data?.[0]?.id;
 
   return {
     url: (name) => `${origin}/${name}/`,
     backendOrigin,
     backend,
+    announcementId: id === undefined ? null : String(id),
     dir: (name) => dirs.get(name) ?? '',
     async addStaticPage(name, html) {
       const src = join(work, 'src', name);

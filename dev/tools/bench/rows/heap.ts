@@ -38,7 +38,7 @@ async function screenCycle(page: Page): Promise<void> {
 }
 
 export async function measureHeap(browser: Browser, site: Site): Promise<Row[]> {
-  const context = await instrumentedContext(browser);
+  const context = await instrumentedContext(browser, site);
   try {
     const first = await context.newPage();
     const guest = registeredGuest(first);

@@ -56,7 +56,7 @@ export async function measurePicker(browser: Browser, site: Site, runs: number):
   const samples: Record<number, number[]> = { [APPS]: [], [FLOOR_APPS]: [] };
   for (let run = 0; run < runs; run++) {
     for (const apps of [APPS, FLOOR_APPS]) {
-      const context = await instrumentedContext(browser);
+      const context = await instrumentedContext(browser, site);
       try {
         const page = await context.newPage();
         if (!(await openPicker(page, site, apps))) {

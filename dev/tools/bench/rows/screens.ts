@@ -3,16 +3,7 @@
 // showed nothing.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest } from '../../../backend/testing/localBackend';
-import {
-  bench,
-  instrumentedContext,
-  makeMember,
-  painted,
-  registeredGuest,
-  throttle,
-  THROTTLE,
-  watch,
-} from '../pages';
+import { bench, instrumentedContext, painted, throttle, THROTTLE, watch } from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -57,7 +48,7 @@ const SCREENS: LazyScreen[] = [
 const TEMP_ACCOUNT = '/server/app/getTempAccount';
 const OPEN_WAIT_MS = 8000;
 
-/** A signed-in member on the main screen, or a refused guest on the login screen. */
+/** A guest on the main screen (a new guest has days of trial), or a refused guest on the login screen. */
 async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promise<void> {
   if (where === 'LoginScreen') {
     await devRequest(site.backendOrigin, 'POST', '/dev/faults', {
@@ -72,11 +63,9 @@ async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promis
       .waitFor();
     return;
   }
-  const guest = registeredGuest(page);
   await page.goto(site.url('app'));
-  await makeMember(site.backendOrigin, await guest);
-  await page.reload();
   await page.locator('[data-route="MainScreen"] button[data-state]').waitFor();
+  await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
 }
 
 type Opening = { ms: number; blankFrames: number } | 'missing';
@@ -108,7 +97,7 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
 
   for (let run = 0; run < runs; run++) {
     for (const from of ['MainScreen', 'LoginScreen'] as const) {
-      const context = await instrumentedContext(browser);
+      const context = await instrumentedContext(browser, site);
       try {
         const page = await context.newPage();
         await arrive(page, site, from);

@@ -77,7 +77,7 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
   // One unmeasured load of each page first: the browser's first navigations pay for starting its
   // renderer, fonts and caches of its own, which no later run pays.
   for (const name of ['floor', 'react', 'app']) {
-    const context = await instrumentedContext(browser);
+    const context = await instrumentedContext(browser, site);
     const { page } = await openThrottled(context, site.url(name), 1);
     await firstContentfulPaint(page);
     await context.close();
@@ -85,19 +85,19 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
 
   for (let run = 0; run < runs; run++) {
     {
-      const context = await instrumentedContext(browser);
+      const context = await instrumentedContext(browser, site);
       const { page } = await openThrottled(context, site.url('floor'));
       s.floorPaint.push(await firstContentfulPaint(page));
       await context.close();
     }
     {
-      const context = await instrumentedContext(browser);
+      const context = await instrumentedContext(browser, site);
       const { page } = await openThrottled(context, site.url('react'));
       s.reactPaint.push(await firstContentfulPaint(page));
       s.reactTakeover.push(await takeover(page));
       await context.close();
     }
-    const context = await instrumentedContext(browser, { interactive: MAIN_BUTTON });
+    const context = await instrumentedContext(browser, site, { interactive: MAIN_BUTTON });
     try {
       // First start: a fresh profile; the guest's registration runs at full speed once React is in.
       const first = await context.newPage();
@@ -120,7 +120,9 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
         window.nativeSimulator!.autoGrantPermission(true);
         window.nativeSimulator!.setTiming({ connectDelayMs: 200 });
       });
-      const reported = page.waitForResponse((r) => r.url().endsWith('/node/connect/report'), { timeout: 30_000 });
+      const reported = page.waitForResponse((r) => r.url().endsWith('/node/connect/report'), {
+        timeout: 30_000,
+      });
       await watch(page, 'connected', CONNECTED);
       await page.locator(MAIN_BUTTON).click();
       const up = await painted(page, 'connected');
@@ -146,7 +148,7 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       await context.close();
     }
     {
-      const copy = await instrumentedContext(browser);
+      const copy = await instrumentedContext(browser, site);
       const { page, cdp } = await openThrottled(copy, site.url('static'));
       await firstContentfulPaint(page);
       s.staticIdle.push((await idleShare(page, cdp)).share);
