@@ -24,6 +24,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },
   test: {
+    // A hang detector, not a speed check: on a loaded machine the tests that do real work (sockets,
+    // a backend per file, PNG icons, rendered screens) take several times their usual second.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -84,8 +84,12 @@ describe.concurrent('npm start', { timeout: 60_000 }, () => {
     process.kill(killed.start, 'SIGKILL');
     await Promise.all([orphaned.closed, killed.closed]);
     expect(orphaned.lastError()).toMatch(/the parent process ended; stopped the reference backend and the client's development server\.$/);
+    // The servers shut down on their own once the script is gone, as fast as a busy machine lets them.
     for (const s of [orphaned, killed]) {
-      await vi.waitFor(() => expect([s.start, s.backend, s.client].filter(isRunning)).toEqual([]));
+      await vi.waitFor(() => expect([s.start, s.backend, s.client].filter(isRunning)).toEqual([]), {
+        timeout: 20_000,
+        interval: 100,
+      });
     }
   });
 });

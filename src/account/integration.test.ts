@@ -50,7 +50,7 @@ async function device() {
     })
     .answer(VPN_SERVICE_CHANNEL, 'disconnect', true);
   const domains = new ApiDomains({ builtIn: [backend.origin], settings: () => opener.open(), channels });
-  const client = new ApiClient({ domains, transport: new FetchTransport(), timeoutMs: 5000 });
+  const client = new ApiClient({ domains, transport: new FetchTransport() });
   const identity = new DeviceIdentity(channels);
   const auth = new AuthProvider({
     client,

@@ -5,6 +5,7 @@ import { createBackend, refusingPort, silentServer, type Backend } from '../../d
 import type { BackendConfig } from '../../dev/backend/config';
 import { makeLocalConfig } from '../../dev/tools/generate-config.mjs';
 import { configureApp, type AppConfig } from '../core/config';
+import type { HttpTransport } from '../platform/ports';
 import { Keys } from '../core/settings/keys';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 // Real sockets need the real transport; nothing outside this test couples net/ to it.
@@ -48,6 +49,18 @@ function domainsOver(list: string[]) {
   };
 }
 
+/**
+ * The real transport, with a short limit for the silent server alone: it still has to time out,
+ * while every other server keeps the client's own limit, however slow this machine is today.
+ */
+function silentTimesOutSoon(limitMs: number): HttpTransport {
+  const real = new FetchTransport();
+  return {
+    send: (request) =>
+      real.send(request.url.startsWith(silent.origin + '/') ? { ...request, timeoutMs: limitMs } : request),
+  };
+}
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -55,7 +68,7 @@ function escape(text: string): string {
 describe('over real sockets', () => {
   test('failover: refused, silent, then the answering backend on the third attempt', async () => {
     const { plain, domains } = domainsOver([refusing, silent.origin, backend.origin]);
-    const client = new ApiClient({ domains, transport: new FetchTransport(), timeoutMs: 300 });
+    const client = new ApiClient({ domains, transport: silentTimesOutSoon(300) });
 
     const response = await client.post('/version', undefined, {
       versionCode: '1',

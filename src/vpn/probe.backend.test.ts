@@ -9,6 +9,7 @@ import { ApiClient } from '../net/ApiClient';
 import { ApiDomains } from '../net/ApiDomains';
 import { ApiService } from '../net/ApiService';
 import { VPN_MODE_CHANNEL, VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
+import type { HttpTransport } from '../platform/ports';
 // The probe and the reports must cross a real socket to the backend; only the real transport does that.
 // eslint-disable-next-line no-restricted-imports
 import { FetchTransport } from '../platform/web/fetchTransport';
@@ -28,7 +29,18 @@ const ACCELERATE_REPORT = '/server/app/accelerate/report';
 let config: AppConfig & BackendConfig;
 let backend: Backend;
 let token: string;
-const http = new FetchTransport();
+const real = new FetchTransport();
+/** When each request left, in this test's time (fake in the provider's tests). */
+let sent: { path: string; at: number }[] = [];
+const http: HttpTransport = {
+  send(request) {
+    sent.push({ path: new URL(request.url).pathname, at: Date.now() });
+    return real.send(request);
+  },
+};
+const sentAt = (path: string) => sent.filter((s) => s.path === path).map((s) => s.at);
+/** Waiting for the backend to have received something: real round trips, however busy the machine. */
+const ARRIVAL = { timeout: 15_000 };
 
 const dev = (method: string, path: string, body?: unknown): Promise<unknown> =>
   devRequest(backend.origin, method, path, body);
@@ -109,11 +121,18 @@ describe('a provider connecting over fake channels, reporting to the backend', (
   }
 
   let provider: VPNProvider;
+  let connectedAt: number;
   beforeEach(async () => {
-    // Advancing with real time too keeps the sockets and the server of this process going.
+    // Advancing with real time too keeps the sockets and the server of this process going; so the
+    // checks below measure in the requests' own times rather than in how far the test moved time.
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    sent = [];
     provider = setup();
     await provider.initialize({ remainingMinutes: 600, remainingDays: 3 });
+    connectedAt = NaN;
+    provider.addListener(() => {
+      if (provider.state === 'connected' && Number.isNaN(connectedAt)) connectedAt = Date.now();
+    });
     const done = provider.connect();
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -125,8 +144,9 @@ describe('a provider connecting over fake channels, reporting to the backend', (
       const done = provider.disconnect();
       await vi.advanceTimersByTimeAsync(300);
       await done;
-      await vi.waitFor(async () =>
-        expect((await received(ACCELERATE_REPORT)).map((b) => b.eventName)).toContain('关闭加速'),
+      await vi.waitFor(
+        async () => expect((await received(ACCELERATE_REPORT)).map((b) => b.eventName)).toContain('关闭加速'),
+        ARRIVAL,
       );
     }
     provider.dispose();
@@ -134,22 +154,23 @@ describe('a provider connecting over fake channels, reporting to the backend', (
   });
 
   test('connected: the start is reported, then after 5 s the node with the kernel name and latency', async () => {
-    await vi.advanceTimersByTimeAsync(4500);
-    // waitFor moves fake time too, a little per poll, so the check is still some way off here.
-    await vi.waitFor(async () => expect(await received(ACCELERATE_REPORT)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(async () => expect(await received(NODE_REPORT)).toHaveLength(1), ARRIVAL);
     expect(await received(ACCELERATE_REPORT)).toEqual([{ nodeName: NODE, eventName: '开启加速' }]);
-    expect(await received(PROBE_PATH)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(800);
-    await vi.waitFor(async () => expect(await received(NODE_REPORT)).toHaveLength(1));
     const [report] = await received(NODE_REPORT);
     expect(report).toEqual({ nodeName: NODE + '+kernel-x', connectMs: expect.any(Number) });
     expect(report.connectMs).toBeGreaterThanOrEqual(0);
+    const [started] = sentAt(ACCELERATE_REPORT);
+    const [probed] = sentAt(PROBE_PATH);
+    expect(started).toBeLessThan(probed);
+    expect(probed - connectedAt).toBeGreaterThanOrEqual(5000);
+    expect(sentAt(NODE_REPORT)[0]).toBeGreaterThanOrEqual(probed);
   });
 
   test('every probe answering 200 reports the chosen node with -1', async () => {
     await dev('POST', '/dev/faults', { path: PROBE_PATH, status: 200 });
     await vi.advanceTimersByTimeAsync(5000 + PROBE_RETRY_PAUSE_MS);
-    await vi.waitFor(async () => expect(await received(NODE_REPORT)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await received(NODE_REPORT)).toHaveLength(1), ARRIVAL);
     expect(await received(NODE_REPORT)).toEqual([{ nodeName: NODE, connectMs: -1 }]);
     expect(await received(PROBE_PATH)).toHaveLength(3);
     expect(logs.lines).toContain('节点连通性检测结果: NodeCheckResult(failed, error: null, statusCode: 200)');
@@ -157,13 +178,13 @@ describe('a provider connecting over fake channels, reporting to the backend', (
   });
 
   test('a disconnect within 5 s reports the stop and no node', async () => {
-    await vi.advanceTimersByTimeAsync(2000);
     const done = provider.disconnect();
     await vi.advanceTimersByTimeAsync(300);
     await done;
     expect(provider.state).toBe('disconnected');
+    expect(Date.now() - connectedAt).toBeLessThan(5000);
     await vi.advanceTimersByTimeAsync(5000);
-    await vi.waitFor(async () => expect(await received(ACCELERATE_REPORT)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await received(ACCELERATE_REPORT)).toHaveLength(2), ARRIVAL);
     expect((await received(ACCELERATE_REPORT)).map((b) => b.eventName)).toEqual(['开启加速', '关闭加速']);
     expect(await received(PROBE_PATH)).toEqual([]);
     expect(await received(NODE_REPORT)).toEqual([]);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { httpTransportContract } from '@testing/contracts/httpTransport.contract';
+import { ANSWER_LIMIT_MS, httpTransportContract } from '@testing/contracts/httpTransport.contract';
 import { HttpFailure } from '../ports';
 import { FetchTransport } from './fetchTransport';
 
@@ -99,12 +99,16 @@ describe('FetchTransport against a real server', () => {
     const reply = await transport.send({
       method: 'GET',
       url: `${origin}/redirect`,
-      timeoutMs: 2000,
+      timeoutMs: ANSWER_LIMIT_MS,
       redirect: 'manual',
     });
     expect(reply.status).toBe(302);
     expect(reply.headers['location']).toBe('/echo');
-    const followed = await transport.send({ method: 'GET', url: `${origin}/redirect`, timeoutMs: 2000 });
+    const followed = await transport.send({
+      method: 'GET',
+      url: `${origin}/redirect`,
+      timeoutMs: ANSWER_LIMIT_MS,
+    });
     expect(followed.status).toBe(201);
   });
 
@@ -119,12 +123,12 @@ describe('FetchTransport against a real server', () => {
   test('a refused port and an unknown host are socket failures', async () => {
     const port = await freePort();
     const refused = await failure(
-      transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 2000 }),
+      transport.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: ANSWER_LIMIT_MS }),
     );
     expect(refused.kind).toBe('socket');
     expect(refused.message).toContain('ECONNREFUSED');
     const unknown = await failure(
-      transport.send({ method: 'GET', url: 'http://host.invalid/', timeoutMs: 2000 }),
+      transport.send({ method: 'GET', url: 'http://host.invalid/', timeoutMs: ANSWER_LIMIT_MS }),
     );
     expect(unknown.kind).toBe('socket');
   });

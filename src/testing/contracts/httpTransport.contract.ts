@@ -22,6 +22,12 @@ export interface HttpTransportSubject {
   close?(): Promise<void> | void;
 }
 
+/**
+ * The limit for requests the far end answers: the client's own per-attempt limit, so a busy machine
+ * never turns a reply into a timeout. Only requests meant to time out get a short one.
+ */
+export const ANSWER_LIMIT_MS = 15_000;
+
 /** `setUp` gets the far end's behaviour and builds a transport that reaches it. */
 export function httpTransportContract(
   name: string,
@@ -58,7 +64,7 @@ export function httpTransportContract(
         url: subject.url('/server/app/echo'),
         headers: { 'X-Sent': 'yes', 'Content-Type': 'application/json' },
         body: '{"a":"中"}',
-        timeoutMs: 2000,
+        timeoutMs: ANSWER_LIMIT_MS,
       });
       expect(reply.status).toBe(201);
       expect(reply.headers['x-custom-header']).toBe('Value');
@@ -72,7 +78,11 @@ export function httpTransportContract(
 
     test('an error status is a reply, not a failure; an empty body is empty bytes', async () => {
       subject = await setUp(() => ({ status: 500 }));
-      const reply = await subject.transport.send({ method: 'GET', url: subject.url('/x'), timeoutMs: 2000 });
+      const reply = await subject.transport.send({
+        method: 'GET',
+        url: subject.url('/x'),
+        timeoutMs: ANSWER_LIMIT_MS,
+      });
       expect(reply.status).toBe(500);
       expect(reply.body).toEqual(new Uint8Array());
     });
@@ -82,9 +92,9 @@ export function httpTransportContract(
       expect((await failure({ method: 'GET', url: subject.url('/silent'), timeoutMs: 100 })).kind).toBe(
         'timeout',
       );
-      expect((await failure({ method: 'GET', url: subject.unreachableUrl, timeoutMs: 2000 })).kind).toBe(
-        'socket',
-      );
+      expect(
+        (await failure({ method: 'GET', url: subject.unreachableUrl, timeoutMs: ANSWER_LIMIT_MS })).kind,
+      ).toBe('socket');
     });
   });
 }
