@@ -121,16 +121,10 @@ describe('activity centre', () => {
     }
   });
 
-  test('the second start shows the newest announcement about 1.2 s after the refresh; the third does not', async () => {
+  test('the second start shows the newest announcement 1.2 s after the refresh; the third does not', async () => {
     const { page, context } = j;
-    // Page time of the list reply and of the first dialog, measured in the page itself.
     await context.addInitScript(() => {
-      const w = window as unknown as { __listAt?: number; __dialogAt?: number };
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries() as PerformanceResourceTiming[]) {
-          if (e.name.endsWith('/activity/list')) w.__listAt = e.responseEnd;
-        }
-      }).observe({ type: 'resource', buffered: true });
+      const w = window as unknown as { __dialogAt?: number };
       new MutationObserver(() => {
         if (w.__dialogAt === undefined && document.querySelector('[role=dialog]')) w.__dialogAt = performance.now();
       }).observe(document, { childList: true, subtree: true });
@@ -140,24 +134,40 @@ describe('activity centre', () => {
     expect(await page.evaluate(() => localStorage.getItem('vexa.has_launched_before'))).toBe('true');
     expect(await j.backend.requests(LIST)).toEqual([]);
 
-    await restart(page);
-    const notice = page.getByRole('dialog', { name: '系统维护通知' });
-    await notice.waitFor();
-    const { listAt, dialogAt } = await page.evaluate(() => {
-      const w = window as unknown as { __listAt: number; __dialogAt: number };
-      return { listAt: w.__listAt, dialogAt: w.__dialogAt };
+    // The second start in page time that moves only when told: the list reply is held until the
+    // clock stands still, so the wait is counted from the reply however slowly the page runs.
+    await page.clock.install();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const listAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**' + LIST, async (route) => {
+      asked();
+      await held;
+      await route.continue();
     });
-    expect(dialogAt - listAt).toBeGreaterThanOrEqual(1200);
-    expect(dialogAt - listAt).toBeLessThan(2500);
+    await restart(page);
+    await listAsked;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
+    release();
+    // The id is stored once the reply is read, just before the wait begins.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('vexa.last_shown_announcement_id')))
+      .toBe('"201"');
+    const notice = page.getByRole('dialog', { name: '系统维护通知' });
+    await page.clock.runFor(1199);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.clock.runFor(1);
+    await notice.waitFor();
+    await page.unroute('**' + LIST);
+    await page.clock.resume();
     expect(await notice.innerText()).toContain('为提升服务质量');
-    expect(await page.evaluate(() => localStorage.getItem('vexa.last_shown_announcement_id'))).toBe('"201"');
     await expectNothingClipped(page);
     await snap(page, 'launch-announcement');
     await atSmallScreen(page, 'launch-announcement-360');
     await notice.getByRole('button', { name: '知道了' }).click();
     await notice.waitFor({ state: 'detached' });
 
-    await page.clock.install();
     const listed = page.waitForResponse((r) => r.url().endsWith(LIST));
     await restart(page);
     await listed;
