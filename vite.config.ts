@@ -28,6 +28,8 @@ export default defineConfig({
     // a backend per file, PNG icons, rendered screens) take several times their usual second.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // expect.poll waits for a state, in the page or in a backend; seconds on a loaded machine.
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

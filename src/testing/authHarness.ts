@@ -16,6 +16,9 @@ export type Route = (body: Record<string, unknown> | undefined, request: HttpReq
 export const envelope = (data: unknown, code: number | string = 200, msg = 'ok'): FakeReply =>
   jsonReply(200, { code, msg, data });
 
+/** How long a password digest (WebCrypto, outside fake time) may take to come back on a busy machine. */
+export const DIGEST_WAIT_MS = 10_000;
+
 export const DEVICE: DeviceIdentityRecord = {
   deviceId: 'dev-1',
   deviceType: 'android',

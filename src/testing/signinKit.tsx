@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { fakeUrlLauncher } from '@testing/fakeUrlLauncher';
-import { authHarness, type HarnessOptions } from '@testing/authHarness';
+import { authHarness, DIGEST_WAIT_MS, type HarnessOptions } from '@testing/authHarness';
 import type { Platform } from '@/platform/ports';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
 import { NavigatorProvider } from '@/ui/kit/navigator';
@@ -100,9 +100,12 @@ export const settle = () => act(async () => {});
  * answers on a later turn), then lets the reply run.
  */
 export async function sent(h: { bodies(path: string): unknown[] }, path: string, count = 1): Promise<void> {
-  await vi.waitFor(() => {
-    if (h.bodies(path).length < count) throw new Error(`waiting for ${path}`);
-  });
+  await vi.waitFor(
+    () => {
+      if (h.bodies(path).length < count) throw new Error(`waiting for ${path}`);
+    },
+    { timeout: DIGEST_WAIT_MS },
+  );
   await settle();
 }
 
