@@ -4,40 +4,7 @@ import { snap } from './browser';
 import { useJourney } from './harness';
 import { button, connectFlowDone, launch, registerOnLoginScreen } from './main-steps';
 import { onTop, openLogin } from './register-steps';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function box(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-const messageBar = (page: Page, text: string) => page.locator('[data-kind]', { hasText: text });
-
-/** Waits for the bar and answers whether it covers any of `controls`, once it has risen into place. */
-async function barCovers(page: Page, text: string, controls: Locator[]): Promise<string[]> {
-  const bar = messageBar(page, text);
-  await bar.waitFor();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || !(a as CSSAnimation).animationName?.includes('rise')),
-  );
-  const barBox = await box(bar);
-  const covered: string[] = [];
-  for (const control of controls)
-    if (overlaps(barBox, await box(control))) covered.push(await control.innerText());
-  return covered;
-}
+import { barCovers, box, messageBar } from './messageBars';
 
 describe('layout', () => {
   const j = useJourney();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev, type Journey } from './harness';
+import { barCovers } from './messageBars';
 import { button, expectNothingClipped, launch, registerOnLoginScreen, restart, setMembership, USER_INFO } from './main-steps';
 
 const GOODS = '/server/app/goods/list/cache';
@@ -167,17 +168,34 @@ describe('packages screens', () => {
     expect(sent[0]).toBeUndefined();
     expect(sent[1]).toMatch(/^"[^"]+"$/);
 
-    await page.setViewportSize({ width: 360, height: 640 });
-    await expectNothingClipped(page);
-    await snap(page, 'packages-tab-360');
-    await backend.call('POST', '/dev/faults', { path: ORDER, code: 1001, msg: '库存不足', times: 1 });
-    await top(page).getByRole('button', { name: '立即购买' }).click();
-    await dialog(page).getByRole('button', { name: '云闪付' }).click();
-    await snap(page, 'packages-tab-pay-dialog-360');
-    await dialog(page).getByRole('button', { name: '确认支付' }).click();
-    await message(page, '订单失败: 库存不足').waitFor();
-    await expectNothingClipped(page);
-    await snap(page, 'packages-tab-order-failed-360');
+    // A failed order's message stands above the buy button, which stays free for the next try. Page
+    // time stands still while the message shows, so it is still there however long the checks take.
+    const buy = top(page).getByRole('button', { name: '立即购买' });
+    const notice = top(page).getByText(/^充值成功后可能有2~3分钟延迟/);
+    await page.clock.install();
+    for (const [width, height, suffix] of [
+      [390, 844, ''],
+      [360, 640, '-360'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expectNothingClipped(page);
+      if (suffix) await snap(page, 'packages-tab-360');
+      await backend.call('POST', '/dev/faults', { path: ORDER, code: 1001, msg: '库存不足', times: 1 });
+      await buy.click();
+      await dialog(page).getByRole('button', { name: '云闪付' }).click();
+      if (suffix) await snap(page, 'packages-tab-pay-dialog-360');
+      await page.clock.pauseAt(Date.now() + 1000);
+      await dialog(page).getByRole('button', { name: '确认支付' }).click();
+      expect(await barCovers(page, '订单失败: 库存不足', [buy, notice])).toEqual([]);
+      await expectNothingClipped(page);
+      await snap(page, `packages-tab-order-failed${suffix}`);
+      await buy.click();
+      await dialog(page).getByText('选择支付方式').waitFor();
+      expect(await message(page, '订单失败: 库存不足').count()).toBe(1);
+      await page.clock.resume();
+      await dialog(page).getByRole('button', { name: '取消' }).click();
+      await dialog(page).waitFor({ state: 'detached' });
+    }
 
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.route('**/server/app/goods/list/cache*', (route) =>

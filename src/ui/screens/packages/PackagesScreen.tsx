@@ -1,6 +1,6 @@
 import { useNotifierView } from '@/core/useNotifier';
 import { useAppServices } from '../../appServices';
-import { AppBar, Button, IconInfo } from '../../kit';
+import { AppBar, Button, IconInfo, SNACK_CLEAR } from '../../kit';
 import { PackagesCard } from './PackagesCard';
 import { PackagesContent } from './PackagesContent';
 import { contentTexts, packagesBindForm, packagesOrderMessages, packagesTexts as t } from './texts';
@@ -47,7 +47,8 @@ export default function PackagesScreen() {
           ))}
         </PackagesContent>
       </div>
-      <footer className={styles.bottom}>
+      {/* Messages here are about the purchase: they stand above the buy button, never on it. */}
+      <footer className={styles.bottom} {...SNACK_CLEAR}>
         <p className={styles.notice}>
           <IconInfo size={16} />
           <span>{t.notice}</span>

@@ -1,4 +1,4 @@
-import { AppBar, PullToRefresh } from '../../kit';
+import { AppBar, PullToRefresh, SNACK_TOP } from '../../kit';
 import { AccountHeader } from './AccountHeader';
 import { PackagesContent } from './PackagesContent';
 import { RechargeCard } from './RechargeCard';
@@ -17,8 +17,9 @@ export default function RechargeScreen() {
     payMethods: p.payMethods,
     selectedId: p.selectedId,
   });
+  // Every card has its own buy button, down to the bottom edge: messages show over the title.
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={t.title} />
       <PullToRefresh onRefresh={p.load} className={styles.scroll}>
         <div className={styles.body}>
