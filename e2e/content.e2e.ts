@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type Journey } from './harness';
+import { barCovers, messageBar } from './messageBars';
 import { button, expectNothingClipped, launch, registerOnLoginScreen, restart } from './main-steps';
 
 const LIST = '/server/app/activity/list';
@@ -113,8 +114,28 @@ describe('activity centre', () => {
       await expectNothingClipped(page);
       await snap(page, 'activity-empty');
       await backend.call('POST', '/dev/posts', { activityType: 2, posts: null });
-      await notices.getByRole('button', { name: '刷新' }).click();
+
+      // A failed reload says so over the title, clear of the tabs and of "刷新", which stays free
+      // for the next try. Page time stands still meanwhile, so the message stays up for the checks.
+      const refresh = notices.getByRole('button', { name: '刷新' });
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.route('**' + LIST, (route) => route.abort('connectionrefused'));
+      await refresh.click();
+      for (const [width, height, suffix] of [
+        [390, 844, ''],
+        [360, 640, '-360'],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        expect(await barCovers(page, /^加载失败: /, [refresh, centre.getByRole('tablist'), notices.getByText('暂无内容')])).toEqual([]);
+        await snap(page, `activity-load-failed${suffix}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.unroute('**' + LIST);
+      await refresh.click();
       await notices.getByText('系统维护通知').waitFor();
+      expect(await messageBar(page, /^加载失败: /).count()).toBe(1);
+      await page.clock.resume();
     } finally {
       await backend.call('POST', '/dev/posts', { activityType: 1, posts: null });
       await backend.call('POST', '/dev/posts', { activityType: 2, posts: null });

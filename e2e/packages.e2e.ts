@@ -93,7 +93,27 @@ describe('packages screens', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await expectNothingClipped(page);
     await snap(page, 'recharge-page-360');
-    await page.setViewportSize({ width: 390, height: 844 });
+
+    // A failed order of the last card, low on a small screen: the message shows over the title and
+    // leaves that card's buy button free. Page time stands still while it shows.
+    const lastBuy = cards(page).nth(4).getByRole('button', { name: '立即购买' });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await backend.call('POST', '/dev/faults', { path: ORDER, code: 1001, msg: '库存不足', times: 1 });
+    await lastBuy.click();
+    await dialog(page).getByRole('button', { name: '聚合支付' }).click();
+    await dialog(page).getByRole('button', { name: '支付宝' }).click();
+    await dialog(page).getByRole('button', { name: '立即支付' }).click();
+    for (const [width, height, suffix] of [
+      [360, 640, '-360'],
+      [390, 844, ''],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await lastBuy.scrollIntoViewIfNeeded();
+      expect(await barCovers(page, '创建订单失败: 库存不足', [lastBuy, cards(page).nth(4)])).toEqual([]);
+      await snap(page, `recharge-order-failed${suffix}`);
+    }
+    await page.clock.resume();
 
     await cards(page).nth(4).getByRole('button', { name: '立即购买' }).click();
     await dialog(page).getByText('支付类型').waitFor();

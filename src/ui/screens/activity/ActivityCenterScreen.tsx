@@ -1,5 +1,14 @@
 import type { Announcement } from '@/content/announcement';
-import { AppBar, Button, IconCampaign, IconRefresh, PullToRefresh, Spinner, Tabs } from '../../kit';
+import {
+  AppBar,
+  Button,
+  IconCampaign,
+  IconRefresh,
+  PullToRefresh,
+  SNACK_TOP,
+  Spinner,
+  Tabs,
+} from '../../kit';
 import { PostCard } from './PostCard';
 import { activityTexts as t } from './texts';
 import { useActivityLists, type ActivityTab } from './useActivityLists';
@@ -13,8 +22,9 @@ export default function ActivityCenterScreen() {
   const { posts, loading, load } = useActivityLists();
   const openPost = useOpenPost();
 
+  // Its messages are about the post just tapped or the list below, which reach the bottom edge.
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={t.title} />
       <Tabs labels={[...t.tabs]} aria-label={t.title} onChange={(i) => void load(i === 1 ? 1 : 0)}>
         {TABS.map((tab) => (
