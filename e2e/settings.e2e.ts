@@ -1,9 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev } from './harness';
+import { barCovers, messageBar } from './messageBars';
 import { button, connectButton, connectFlowDone, expectNothingClipped, launch, registerOnLoginScreen, restart, USER_INFO } from './main-steps';
 
+const DELETE = '/server/app/disableAccount';
+const REFUSED = '注销失败: 请稍后再试';
 const EVIL_ACCOUNT = "</script><script>parent.postMessage('ran', '*'); alert(1)</script>";
 
 /** Lets the entrance of a dialog finish before a picture. */
@@ -50,6 +53,39 @@ async function snapScreen(page: Page, name: string) {
   await expectNothingClipped(page);
   await snap(page, `${name}-360`);
   await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/**
+ * Has the next deletion refused and asks for it with `ask`: the message must leave `controls` free,
+ * at both phone sizes. Page time stands still meanwhile, so the message stays up for the checks;
+ * `whileShown` then runs with it still there, and time moves again.
+ */
+async function refusedDeletion(
+  page: Page,
+  backend: BackendDev,
+  name: string,
+  ask: () => Promise<void>,
+  controls: () => Locator[],
+  whileShown: () => Promise<void>,
+) {
+  await backend.call('POST', '/dev/faults', { path: DELETE, code: 500, msg: '请稍后再试', times: 1 });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await ask();
+  await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '确认注销' }).click();
+  for (const [width, height, suffix] of [
+    [390, 844, ''],
+    [360, 640, '-360'],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const control of controls()) await control.scrollIntoViewIfNeeded();
+    expect(await barCovers(page, REFUSED, controls())).toEqual([]);
+    await snap(page, `${name}${suffix}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await whileShown();
+  expect(await messageBar(page, REFUSED).count()).toBe(1);
+  await page.clock.resume();
 }
 
 /** From the login screen to the home screen, through a new registration of `email`. */
@@ -175,6 +211,19 @@ describe('settings', () => {
     const { page, backend } = j;
     await launch(page, j.appUrl);
     await button(page, '设置').click();
+    // A refused deletion is told above the buttons at the bottom, and logging out is one tap away.
+    const tab = page.locator('[data-route="SettingsTabScreen"]');
+    await refusedDeletion(
+      page,
+      backend,
+      'settings-tab-delete-refused',
+      () => button(page, '注销账号').click(),
+      () => [tab.getByRole('button', { name: '退出登录', exact: true }), tab.getByRole('button', { name: '注销账号', exact: true })],
+      async () => {
+        await button(page, '退出登录').click();
+        await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
+      },
+    );
     await logoutHere(page);
     await expectLoginFilled(page);
 
@@ -208,6 +257,19 @@ describe('settings', () => {
     const email = `delete-${Date.now()}@example.com`;
     await registerToHome(page, backend, email);
     await button(page, '设置').click();
+    // A refusal shows over the title, clear of the tile that asked, low in the list on a small phone.
+    const deleteTile = page.getByRole('button', { name: /注销账号/ });
+    await refusedDeletion(
+      page,
+      backend,
+      'settings-list-delete-refused',
+      () => deleteTile.click(),
+      () => [deleteTile],
+      async () => {
+        await deleteTile.click();
+        await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '取消' }).click();
+      },
+    );
     await page.getByRole('button', { name: /注销账号/ }).click();
     const confirm = page.getByRole('dialog', { name: '注销账号' });
     await confirm.getByText('操作不可恢复，请谨慎操作！').waitFor();

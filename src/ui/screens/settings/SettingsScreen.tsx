@@ -18,6 +18,7 @@ import {
   IconGlobe,
   useDialogs,
   useMounted,
+  SNACK_TOP,
   useSnackbar,
 } from '../../kit';
 import { useTunnelView } from '../shared/views';
@@ -91,8 +92,10 @@ export default function SettingsScreen() {
         if (mounted()) redraw((n) => n + 1);
       });
 
+  // Its tiles run down to the bottom edge, the one a message is about among them: messages show
+  // over the title.
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={common.title} />
       <main className={styles.list}>
         {tunnel.state === 'error' ? (

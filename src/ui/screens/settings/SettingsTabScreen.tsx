@@ -11,6 +11,7 @@ import {
   IconShare,
   IconShield,
   IconSwap,
+  SNACK_CLEAR,
   useDialogs,
 } from '../../kit';
 import { useContactDialog } from '../shared/contactDialog';
@@ -108,7 +109,8 @@ export default function SettingsTabScreen() {
             </li>
           ))}
         </ul>
-        <div className={styles.bottom}>
+        {/* A refused deletion is told above these buttons, never over them. */}
+        <div className={styles.bottom} {...SNACK_CLEAR}>
           <Button variant="outlined" size="large" fullWidth className={styles.logout} onClick={() => void s.logout()}>
             {t.logout}
           </Button>
