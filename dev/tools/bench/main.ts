@@ -26,7 +26,10 @@ const wanted = (group: string) => !ONLY || ONLY.includes(group);
 
 function wallTime(figure: string, script: string): Row {
   const started = performance.now();
-  const run = spawnSync('npm', ['run', '--silent', script], { stdio: 'ignore', env: process.env });
+  // Building the client set NODE_ENV=production in this process; the tests choose their own.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  const run = spawnSync('npm', ['run', '--silent', script], { stdio: 'ignore', env });
   const seconds = (performance.now() - started) / 1000;
   return {
     figure,
