@@ -12,7 +12,10 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(),
-    startupPreloadPlugin({ modules: ['src/app/launch.tsx'], simulator: 'src/platform/simulator/index.ts' }),
+    startupPreloadPlugin({
+      modules: ['src/app/boot.ts', 'src/app/launch.tsx'],
+      simulator: 'src/platform/simulator/index.ts',
+    }),
   ],
   resolve: {
     alias: {
