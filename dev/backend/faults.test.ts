@@ -61,6 +61,18 @@ describe('fault injection', () => {
     await expect(h.request('POST', VERSION, { body: versionBody })).rejects.toThrow();
   });
 
+  test('hang never answers; the connection closes when the client gives up, and the server goes on', async () => {
+    await fault({ path: VERSION, hang: true, times: 1 });
+    const gaveUp = fetch(h.origin + VERSION, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(versionBody),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(gaveUp).rejects.toThrow(/abort|timeout/i);
+    expect((await h.request('POST', VERSION, { body: versionBody })).json.code).toBe(200);
+  });
+
   test('delayMs alone holds the real answer back', async () => {
     await fault({ path: VERSION, delayMs: 120 });
     const started = performance.now();

@@ -13,6 +13,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without any reply. */
   drop?: boolean;
+  /** Never answer: the request stays open until the client gives up or the server closes. */
+  hang?: boolean;
   /** Answer with a body that is not JSON. */
   badJson?: boolean;
   /** Apply to this many requests, then disappear (default: until cleared). */
@@ -53,6 +55,7 @@ export class FaultStore {
       msg: b.msg as string | undefined,
       delayMs: int(b.delayMs, 'delayMs', 0, 600_000),
       drop: bool(b.drop, 'drop'),
+      hang: bool(b.hang, 'hang'),
       badJson: bool(b.badJson, 'badJson'),
       times: int(b.times, 'times', 1, 1_000_000),
     };

@@ -19,6 +19,11 @@ const pathOfRequest = (request: FastifyRequest) => request.url.split('?')[0];
 
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.hang) {
+    // No timer holds the process: the socket closes when the client aborts or the server stops.
+    reply.hijack();
+    return true;
+  }
   if (fault.drop) {
     reply.hijack();
     request.raw.socket.destroy();
