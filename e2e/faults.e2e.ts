@@ -1,0 +1,381 @@
+// Every request family against every fault kind: each ends in its message or in silence, the
+// screen goes on working, and nothing stored is lost unless the backend ended the login.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { phoneContext, snap } from './browser';
+import {
+  FAULT_KINDS,
+  afterSent,
+  clearFaults,
+  consoleLines,
+  expectNothingLost,
+  expectSignedOutKeepingAccount,
+  inject,
+  isUnauthorized,
+  letMessagesExpire,
+  requestTo,
+  snackKind,
+  stored,
+  type FaultKind,
+} from './fault-steps';
+import { useJourney, type Journey } from './harness';
+import { USER_INFO, announcementSeen, button, connectButton, grantVpnPermission, launch, restart } from './main-steps';
+
+const API = '/server/app';
+const ACTIVITIES = `${API}/activity/list`;
+const VERSION = `${API}/version`;
+
+const loginButton = (page: Page) => button(page, '登录');
+const chip = (page: Page) => page.getByTestId('membership-chip');
+const tunnelState = (page: Page) => page.evaluate(() => window.nativeSimulator!.state());
+
+/** Signed out by the fault: the login screen, the remembered account in its form, no tunnel. */
+async function expectLoginScreen(page: Page): Promise<void> {
+  await loginButton(page).waitFor();
+  expect(await page.getByLabel('邮箱/ID', { exact: true }).inputValue()).not.toBe('');
+  expect(await tunnelState(page)).toBe('disconnected');
+}
+
+/** A guest on the main screen, with the page's clock under the journey's hand. */
+async function signedIn(j: Journey): Promise<void> {
+  await j.page.clock.install();
+  await launch(j.page, j.appUrl);
+  await announcementSeen(j.page, j.backend);
+}
+
+/** What a refused login (envelope 401) does to a family's request. */
+type OnUnauthorized = 'signs out' | 'its own message' | 'like any fault';
+
+/**
+ * One request family: how to reach the screen that sends it, how to make it go out once more, what
+ * a fault must end in, and how the same step looks once the backend answers again.
+ */
+interface Family {
+  name: string;
+  paths(j: Journey): Promise<string[]>;
+  setup(j: Journey): Promise<void>;
+  /** Makes the client send the request; resolves when it has gone out. */
+  send(j: Journey, kind?: FaultKind): Promise<unknown>;
+  faulted(j: Journey, kind: FaultKind): Promise<void>;
+  recovered(j: Journey): Promise<void>;
+  onUnauthorized: OnUnauthorized;
+  /** Back to the sending screen after a restart of the app. */
+  reopen?(j: Journey): Promise<void>;
+}
+
+/** A guest whose token the backend revoked: the login screen, its account and password remembered. */
+async function revokedToLogin(j: Journey): Promise<void> {
+  const userId = await j.page.evaluate(() => JSON.parse(localStorage.getItem('vexa.userId')!) as string);
+  await j.backend.call('POST', '/dev/tokens/revoke', { userId: Number(userId) });
+  await j.page.reload();
+  await loginButton(j.page).waitFor();
+}
+
+const login: Family = {
+  name: 'login',
+  paths: async () => [`${API}/login`],
+  onUnauthorized: 'its own message',
+  async setup(j) {
+    await j.page.clock.install();
+    await j.page.goto(j.appUrl);
+    await connectButton(j.page, '点击连接').waitFor();
+    await revokedToLogin(j);
+    const terms = j.page.getByRole('checkbox', { name: /我已阅读并同意/ });
+    await terms.locator('xpath=ancestor::label[1]').click();
+    await expect.poll(() => terms.isChecked()).toBe(true);
+  },
+  async send(j) {
+    const sent = requestTo(j.page, `${API}/login`);
+    await loginButton(j.page).click();
+    return sent;
+  },
+  async faulted(j, kind) {
+    expect(await snackKind(j.page, `登录失败，${kind.message}`)).toBe('error');
+    expect(await j.page.getByLabel('密码', { exact: true }).inputValue()).not.toBe('');
+  },
+  async recovered(j) {
+    await login.send(j);
+    await connectButton(j.page, '点击连接').waitFor();
+  },
+  reopen: revokedToLogin,
+};
+
+const userInfo: Family = {
+  name: 'user info',
+  paths: async () => [USER_INFO],
+  onUnauthorized: 'signs out',
+  setup: signedIn,
+  async send(j) {
+    // Past the chip's one-second throttle.
+    await j.page.clock.fastForward(1500);
+    const sent = requestTo(j.page, USER_INFO);
+    await chip(j.page).click();
+    return sent;
+  },
+  async faulted(j, kind) {
+    // A refresh that did not arrive says nothing about the membership: the time left stays as the
+    // last known expiry gives it, with no prompt.
+    await expect.poll(() => pageLog.includes(`获取用户信息失败: ${kind.message}`)).toBe(true);
+    pageLog.length = 0;
+    await j.page.clock.runFor(600);
+    expect(await chip(j.page).innerText()).toMatch(/^剩余/);
+    expect(await j.page.getByText('←充值后点击刷新时间').count()).toBe(0);
+    expect(await j.page.getByRole('dialog').count()).toBe(0);
+    await connectButton(j.page, '点击连接').click();
+    await connectButton(j.page, '已加速').click();
+    await connectButton(j.page, '点击连接').waitFor();
+  },
+  async recovered(j) {
+    await userInfo.send(j);
+    await chip(j.page).getByText(/^剩余/).waitFor();
+    expect(await j.page.getByRole('dialog').count()).toBe(0);
+  },
+};
+
+/** The subscription the simulated service downloads for the node list. */
+async function subscriptionPath(j: Journey): Promise<string> {
+  const sub = (await j.backend.requests()).filter((r) => r.path.startsWith('/sub/')).at(-1);
+  if (!sub) throw new Error('the node list was never downloaded');
+  return sub.path;
+}
+
+const nodeRows = (page: Page) => page.locator('ul[aria-label="节点列表"] button');
+
+const nodeList: Family = {
+  name: 'node list',
+  paths: async (j) => [await subscriptionPath(j)],
+  // The list comes from the native side's download, not through the login: a 401 there is one
+  // more failed download.
+  onUnauthorized: 'like any fault',
+  async setup(j) {
+    await signedIn(j);
+    await j.page.getByTestId('server-card').getByText('选择节点').waitFor({ state: 'detached' });
+  },
+  async send(j) {
+    // The selection screen reloads the list as it opens.
+    const sent = requestTo(j.page, await subscriptionPath(j));
+    await j.page.getByTestId('server-card').click();
+    await j.page.getByRole('heading', { name: '选择节点' }).waitFor();
+    return sent;
+  },
+  async faulted(j) {
+    // The native side gets no list: the one shown stays, and the user is told.
+    expect(await snackKind(j.page, '获取节点列表失败')).toBe('error');
+    expect(await nodeRows(j.page).count()).toBeGreaterThan(2);
+    await button(j.page, '返回').click();
+    await connectButton(j.page, '点击连接').waitFor();
+  },
+  async recovered(j) {
+    await nodeList.send(j);
+    const second = (await nodeRows(j.page).nth(1).getAttribute('data-node'))!;
+    await nodeRows(j.page).nth(1).click();
+    await j.page.getByTestId('server-card').getByText(second).waitFor();
+    expect(await j.page.locator('[data-kind]').count()).toBe(0);
+  },
+};
+
+const REPORTS = [`${API}/accelerate/report`, `${API}/node/connect/report`];
+
+const reports: Family = {
+  name: 'reports',
+  paths: async () => REPORTS,
+  onUnauthorized: 'signs out',
+  async setup(j) {
+    await signedIn(j);
+  },
+  async send(j, kind) {
+    const page = j.page;
+    const started = requestTo(page, REPORTS[0]);
+    await connectButton(page, '点击连接').click();
+    await started;
+    if (kind && isUnauthorized(kind)) return;
+    // The probe follows five seconds after the tunnel came up, then its own report.
+    await connectButton(page, '已加速').waitFor();
+    const probed = requestTo(page, REPORTS[1]);
+    await page.clock.fastForward(5000);
+    await probed;
+  },
+  async faulted(j) {
+    const page = j.page;
+    await expect.poll(() => pageLog.some((l) => l.startsWith('加速事件上报异常: '))).toBe(true);
+    await expect.poll(() => pageLog.some((l) => /^节点连通(失败)?上报异常: /.test(l))).toBe(true);
+    pageLog.length = 0;
+    expect(await tunnelState(page)).toBe('connected');
+    expect(await connectButton(page, '已加速').count()).toBe(1);
+    expect(await page.locator('[data-kind]').count()).toBe(0);
+    await connectButton(page, '已加速').click();
+    await connectButton(page, '点击连接').waitFor();
+    expect(await tunnelState(page)).toBe('disconnected');
+  },
+  async recovered(j) {
+    await reports.send(j);
+    await expect.poll(() => pageLog.includes('加速事件上报成功: 开启加速')).toBe(true);
+    await expect.poll(() => pageLog.includes('节点连通上报成功')).toBe(true);
+    await connectButton(j.page, '已加速').click();
+    await connectButton(j.page, '点击连接').waitFor();
+  },
+};
+
+const centre = (page: Page) => page.locator('[data-route="ActivityCenterScreen"]');
+
+async function openCentre(j: Journey): Promise<void> {
+  await button(j.page, '活动').click();
+  await centre(j.page).getByRole('tabpanel', { name: '活动' }).getByText('新用户首充赠送30天').waitFor();
+}
+
+const activities: Family = {
+  name: 'activities',
+  paths: async () => [ACTIVITIES],
+  onUnauthorized: 'signs out',
+  async setup(j) {
+    await signedIn(j);
+    await openCentre(j);
+  },
+  async send(j) {
+    // Each tab change loads the new tab.
+    const tabs = centre(j.page);
+    const onFirst = (await tabs.getByRole('tab', { name: '活动' }).getAttribute('aria-selected')) === 'true';
+    const sent = requestTo(j.page, ACTIVITIES);
+    await tabs.getByRole('tab', { name: onFirst ? '公告' : '活动' }).click();
+    return sent;
+  },
+  async faulted(j, kind) {
+    expect(await snackKind(j.page, new RegExp(`^加载失败: .*${kind.message}`))).toBe('error');
+    // The list shown before the failure stays.
+    const shown = centre(j.page).getByRole('tabpanel', { name: '活动', includeHidden: true }).getByText('新用户首充赠送30天');
+    expect(await shown.count()).toBe(1);
+  },
+  async recovered(j) {
+    await activities.send(j);
+    const tab = (await centre(j.page).locator('[role=tab][aria-selected=true]').innerText()).trim();
+    const first = tab === '公告' ? '系统维护通知' : '季卡限时优惠';
+    await centre(j.page).getByRole('tabpanel', { name: tab }).getByText(first).waitFor();
+    expect(await j.page.locator('[data-kind]').count()).toBe(0);
+  },
+  async reopen(j) {
+    // The start's own announcement check goes out first; the journey's faults must not meet it.
+    await expect.poll(async () => (await j.backend.requests(ACTIVITIES)).length).toBeGreaterThan(0);
+    await openCentre(j);
+  },
+};
+
+let latestBuild = 0;
+
+const version: Family = {
+  name: 'version',
+  paths: async () => [VERSION],
+  onUnauthorized: 'signs out',
+  async setup(j) {
+    await signedIn(j);
+    latestBuild = (await j.backend.call<{ latestVersionCode: number }>('GET', '/dev/settings')).latestVersionCode;
+    await j.backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild + 1 });
+  },
+  async send(j) {
+    // The main screen checks for a newer build as it starts.
+    const sent = requestTo(j.page, VERSION);
+    await j.page.reload();
+    return sent;
+  },
+  async faulted(j, kind) {
+    await expect.poll(() => pageLog.includes(`Check version error: ${kind.message}`)).toBe(true);
+    pageLog.length = 0;
+    await chip(j.page).getByText(/^剩余/).waitFor();
+    await j.page.clock.runFor(2000);
+    expect(await j.page.getByRole('dialog').count()).toBe(0);
+    await grantVpnPermission(j.page);
+    await connectButton(j.page, '点击连接').click();
+    await connectButton(j.page, '已加速').click();
+    await connectButton(j.page, '点击连接').waitFor();
+  },
+  async recovered(j) {
+    await version.send(j);
+    const offer = j.page.getByRole('dialog', { name: '发现新版本' });
+    await offer.waitFor();
+    await offer.getByRole('button', { name: '稍后更新' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await j.backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild });
+  },
+};
+
+/** The console of the journey's page, from its first line. */
+let pageLog: string[] = [];
+
+const FAMILIES: Family[] = [login, userInfo, nodeList, reports, activities, version];
+const UNAUTHORIZED = FAULT_KINDS.find(isUnauthorized)!;
+
+describe('backend faults', () => {
+  const j = useJourney();
+
+  test.each(FAMILIES.map((f) => [f.name, f] as const))('%s: every fault kind, then the backend answers again', async (_, family) => {
+    const { page, backend } = j;
+    pageLog = consoleLines(page);
+    try {
+      await family.setup(j);
+      const paths = await family.paths(j);
+      for (const kind of FAULT_KINDS.filter((k) => !isUnauthorized(k))) {
+        await named(kind, async () => {
+          const before = await stored(page);
+          await inject(backend, paths, kind);
+          await afterSent(page, kind, family.send(j, kind));
+          await family.faulted(j, kind);
+          await clearFaults(backend);
+          expectNothingLost(before, await stored(page));
+          await letMessagesExpire(page);
+        });
+      }
+      await family.recovered(j);
+
+      // The saved login outlives all of that.
+      await backend.call('DELETE', '/dev/requests');
+      await restart(page);
+      await chip(page).getByText(/^剩余/).waitFor();
+      expect(await backend.requests(`${API}/getTempAccount`)).toEqual([]);
+      await family.reopen?.(j);
+
+      const before = await stored(page);
+      if (family.onUnauthorized === 'signs out') expect(before.secure).toContain('accessToken');
+      await inject(backend, paths, UNAUTHORIZED);
+      await afterSent(page, UNAUTHORIZED, family.send(j, UNAUTHORIZED));
+      if (family.onUnauthorized === 'signs out') await expectLoginScreen(page);
+      else await family.faulted(j, UNAUTHORIZED);
+      await clearFaults(backend);
+      if (family.onUnauthorized === 'like any fault') expectNothingLost(before, await stored(page));
+      else expectSignedOutKeepingAccount(before, await stored(page));
+      await snap(page, `fault-${family.name.replace(' ', '-')}-401`);
+    } finally {
+      await clearFaults(backend);
+      if (family === version && latestBuild) await backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild });
+    }
+  });
+
+  test.each(FAULT_KINDS.map((k) => [k.name, k] as const))('guest registration, %s: the login screen, and the next start registers', async (_, kind) => {
+    const context = await phoneContext(j.context.browser()!);
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      await inject(j.backend, [`${API}/getTempAccount`], kind);
+      await afterSent(page, kind, Promise.all([requestTo(page, `${API}/getTempAccount`), page.goto(j.appUrl)]));
+      await loginButton(page).waitFor();
+      expect(await page.getByLabel('邮箱/ID', { exact: true }).inputValue()).toBe('');
+      const after = await stored(page);
+      expect(after.plain['vexa.isAuthenticated']).not.toBe('true');
+      expect(after.secure).not.toContain('accessToken');
+      await clearFaults(j.backend);
+      await page.reload();
+      await connectButton(page, '点击连接').waitFor();
+    } finally {
+      await clearFaults(j.backend);
+      await context.close();
+    }
+  });
+});
+
+/** Runs one row, naming its fault kind in any failure. */
+async function named(kind: FaultKind, row: () => Promise<void>): Promise<void> {
+  try {
+    await row();
+  } catch (e) {
+    if (e instanceof Error) e.message = `[${kind.name}] ${e.message}`;
+    throw e;
+  }
+}
