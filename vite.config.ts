@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './dev/tools/csp-plugin.mjs';
 import { appConfigPlugin } from './dev/tools/vite-config-plugin.mjs';
 import { startupPreloadPlugin } from './dev/tools/vite-startup-preload.mjs';
+import { CHAT_DETAILS_SCRIPT } from './src/ui/screens/webpage/chatDetails.ts';
 
 export default defineConfig({
   base: './',
@@ -16,6 +18,7 @@ export default defineConfig({
       modules: ['src/app/boot.ts', 'src/app/launch.tsx'],
       simulator: 'src/platform/simulator/index.ts',
     }),
+    cspPlugin({ extraScripts: [CHAT_DETAILS_SCRIPT], pages: ['public/assets/customer_chatwoot.html'] }),
   ],
   resolve: {
     alias: {

@@ -33,7 +33,7 @@ const tunnelState = (page: Page) => page.evaluate(() => window.nativeSimulator!.
 async function expectLoginScreen(page: Page): Promise<void> {
   await loginButton(page).waitFor();
   expect(await page.getByLabel('邮箱/ID', { exact: true }).inputValue()).not.toBe('');
-  expect(await tunnelState(page)).toBe('disconnected');
+  await expect.poll(() => tunnelState(page)).toBe('disconnected');
 }
 
 /** A guest on the main screen, with the page's clock under the journey's hand. */

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { devRequest } from '../dev/backend/testing/localBackend';
 import { launchChromium, phoneContext } from './browser';
 
@@ -12,6 +12,11 @@ export interface Journey {
   backend: BackendDev;
   /** Another fresh page in the same profile (a restart of the app keeps its storage). */
   restart(): Promise<Page>;
+  /**
+   * What the content policy refused in this profile, as the browser reported it. Every journey ends
+   * with none; one that provokes a refusal on purpose takes it out.
+   */
+  refused: string[];
 }
 
 /** The reference backend's development endpoints, as the journeys use them. */
@@ -53,6 +58,10 @@ export function useJourney(): Journey {
       if (browser?.isConnected()) throw e;
       return open();
     });
+    j.refused = [];
+    j.context.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) j.refused.push(m.text());
+    });
     j.page = await j.context.newPage();
     j.restart = async () => {
       await j.page.close();
@@ -63,6 +72,7 @@ export function useJourney(): Journey {
   afterEach(async () => {
     // With the browser gone the test has failed already; its profile went with it.
     if (browser?.isConnected()) await j.context?.close();
+    expect(j.refused).toEqual([]);
   });
   return j;
 }

@@ -73,7 +73,7 @@ export async function restart(page: Page): Promise<void> {
 }
 
 /** From the login screen, registers `email` with the code the backend mailed to it. */
-export async function registerOnLoginScreen(page: Page, backend: BackendDev, email: string): Promise<void> {
+export async function registerOnLoginScreen(page: Page, backend: BackendDev, email: string, password = 'secret123'): Promise<void> {
   await button(page, '新用户注册').click();
   const form = page.locator('[data-route="RegisterScreen"]');
   await form.getByLabel('邮箱', { exact: true }).fill(email);
@@ -81,8 +81,8 @@ export async function registerOnLoginScreen(page: Page, backend: BackendDev, ema
   await page.getByText('验证码已发送').waitFor();
   const [{ code }] = await backend.mailbox(email);
   await form.getByLabel('验证码', { exact: true }).fill(code);
-  await form.getByLabel('密码', { exact: true }).fill('secret123');
-  await form.getByLabel('确认密码', { exact: true }).fill('secret123');
+  await form.getByLabel('密码', { exact: true }).fill(password);
+  await form.getByLabel('确认密码', { exact: true }).fill(password);
   for (const box of await form.getByRole('checkbox').all()) await box.check({ force: true });
   await form.getByRole('button', { name: '注册', exact: true }).click();
 }

@@ -170,13 +170,16 @@ describe('in-app web page', () => {
       );
     const chat = page.frameLocator('iframe#probe');
 
-    // The control: the same page with the details written as plain JSON runs the account's script.
+    // The control: the same page with the details written as plain JSON would run the account's
+    // script; the content policy refuses every inline script it does not know.
     const naive = asset.replace(
       '</head>',
       `<script>window._chatwootQueryParams = ${JSON.stringify(details)};</script></head>`,
     );
     await show(withBaseAddress(naive, base));
-    await expect.poll(ran).toEqual(['ran']);
+    await expect.poll(() => j.refused.filter((r) => r.includes("script-src")).length).toBeGreaterThanOrEqual(2);
+    expect(await ran()).toEqual([]);
+    j.refused.length = 0;
 
     await page.evaluate(() => ((window as unknown as { ran: unknown[] }).ran.length = 0));
     await show(withBaseAddress(injectChatDetails(asset, details), base));

@@ -5,6 +5,7 @@ import { AppServicesProvider, type AppServices } from '../../appServices';
 import { NavigatorProvider } from '../../kit/navigator';
 import { route } from '../../kit/routeStack';
 import { CHAT_ASSET, type WebPageProps } from '../webPageTypes';
+import { CHAT_DETAILS_SCRIPT } from './chatDetails';
 import { PAGE_SANDBOX } from './frame';
 import WebPageScreen from './WebPageScreen';
 
@@ -85,7 +86,8 @@ describe('WebPageScreen', () => {
     expect(frame().hasAttribute('src')).toBe(false);
     expect(frame().getAttribute('srcdoc')).toBe(
       '<!DOCTYPE html><html><head><base href="https://chat.example.com/"><title>在线客服</title>' +
-        '      <script>\n        window._chatwootQueryParams = {"app_version":"1.0.0 (100)","platform":"android"};\n      </script>\n    </head>' +
+        '      <script type="application/json" id="vexa-chat-details">{"app_version":"1.0.0 (100)","platform":"android"}</script>\n' +
+        `      <script>${CHAT_DETAILS_SCRIPT}</script>\n    </head>` +
         '<body><script src="widget.js"></script></body></html>',
     );
     expect(spinner()).toBeNull();

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AssetLoader } from '@/platform/ports';
 import { captureLogs } from '@testing/logCapture';
+import { CHAT_DETAILS_SCRIPT } from './chatDetails';
 import { buildChatHtml, CHAT_FALLBACK_HTML, injectChatDetails, withBaseAddress } from './chatHtml';
 
 const ASSET =
@@ -9,22 +10,32 @@ const ASSET =
 const logs = captureLogs();
 
 describe('injectChatDetails', () => {
-  test('puts the details script before "</head>" in the exact layout', () => {
+  test('puts the details as data, and the one fixed script that hands them over, before "</head>"', () => {
     const html = injectChatDetails(ASSET, { app_version: '1.0.0 (100)', platform: 'android' });
     expect(html).toBe(
       '<!DOCTYPE html>\n<html>\n  <head>\n    <title>客服</title>\n' +
-        '          <script>\n' +
-        '        window._chatwootQueryParams = {"app_version":"1.0.0 (100)","platform":"android"};\n' +
-        '      </script>\n' +
+        '          <script type="application/json" id="vexa-chat-details">{"app_version":"1.0.0 (100)","platform":"android"}</script>\n' +
+        `      <script>${CHAT_DETAILS_SCRIPT}</script>\n` +
         '    </head>\n  <body><p>x</p></body>\n</html>\n',
     );
   });
 
-  test('only the first "</head>" gets the script', () => {
+  test('only the first "</head>" gets the details', () => {
     const html = injectChatDetails('<head></head><pre></head></pre>', { platform: 'android' });
     expect(html).toBe(
-      '<head>      <script>\n        window._chatwootQueryParams = {"platform":"android"};\n      </script>\n    </head><pre></head></pre>',
+      '<head>      <script type="application/json" id="vexa-chat-details">{"platform":"android"}</script>\n' +
+        `      <script>${CHAT_DETAILS_SCRIPT}</script>\n    </head><pre></head></pre>`,
     );
+  });
+
+  test('the fixed script hands the data block to the widget as the same object', () => {
+    const details = { app_account: '"quoted" \u2028 </script>', platform: 'android' };
+    const html = injectChatDetails(ASSET, details);
+    const data = /<script type="application\/json" id="vexa-chat-details">(.*?)<\/script>/.exec(html)![1];
+    const window: { _chatwootQueryParams?: unknown } = {};
+    const document = { getElementById: (id: string) => (id === 'vexa-chat-details' ? { textContent: data } : null) };
+    new Function('window', 'document', CHAT_DETAILS_SCRIPT)(window, document);
+    expect(window._chatwootQueryParams).toEqual(details);
   });
 
   test.each([
@@ -34,13 +45,13 @@ describe('injectChatDetails', () => {
     expect(injectChatDetails(ASSET, details)).toBe(ASSET);
   });
 
-  test('an account that tries to end the script stays inside the assigned string', () => {
+  test('an account that tries to end the data block stays inside its string', () => {
     const account = '</script><script>alert(1)</script>';
     const html = injectChatDetails(ASSET, { app_account: account, platform: 'android' });
-    // The one closing tag in the page is the one the script element was written with.
-    expect(html.match(/<\/script/g)).toHaveLength(1);
-    const assigned = /window\._chatwootQueryParams = (.*);\n/.exec(html)![1];
-    expect(JSON.parse(assigned)).toEqual({ app_account: account, platform: 'android' });
+    // The only closing tags in the page are the two the elements were written with.
+    expect(html.match(/<\/script/g)).toHaveLength(2);
+    const data = /id="vexa-chat-details">(.*?)<\/script>/.exec(html)![1];
+    expect(JSON.parse(data)).toEqual({ app_account: account, platform: 'android' });
   });
 });
 
@@ -60,7 +71,7 @@ describe('buildChatHtml', () => {
     const assets = loader(async () => ASSET);
     const html = await buildChatHtml(assets, 'assets/customer_chatwoot.html', { platform: 'android' });
     expect(assets.paths).toEqual(['assets/customer_chatwoot.html']);
-    expect(html).toContain('window._chatwootQueryParams = {"platform":"android"};');
+    expect(html).toContain('<script type="application/json" id="vexa-chat-details">{"platform":"android"}</script>');
   });
 
   test('an unreadable asset gives the fallback page and a log line', async () => {

@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import { errorText } from '@/net/errorText';
 import type { AssetLoader } from '@/platform/ports';
+import { CHAT_DETAILS_ID, CHAT_DETAILS_SCRIPT } from './chatDetails';
 import { scriptSafeJson } from './scriptJson';
 
 const HEAD_END = '</head>';
@@ -32,17 +33,17 @@ body { display: flex; align-items: center; justify-content: center; background: 
 `;
 
 /**
- * The chat page with the user's details assigned to `window._chatwootQueryParams` in a script just
- * before the first "</head>". Without details the page is returned unchanged.
+ * The chat page with the user's details assigned to `window._chatwootQueryParams` just before the
+ * first "</head>": the details as a JSON data block, read by one fixed script. Without details the
+ * page is returned unchanged.
  */
 export function injectChatDetails(page: string, details?: Record<string, string>): string {
   if (!details || Object.keys(details).length === 0) return page;
   const at = page.indexOf(HEAD_END);
   if (at < 0) return page;
   const script =
-    '      <script>\n' +
-    `        window._chatwootQueryParams = ${scriptSafeJson(details)};\n` +
-    '      </script>\n' +
+    `      <script type="application/json" id="${CHAT_DETAILS_ID}">${scriptSafeJson(details)}</script>\n` +
+    `      <script>${CHAT_DETAILS_SCRIPT}</script>\n` +
     `    ${HEAD_END}`;
   return page.slice(0, at) + script + page.slice(at + HEAD_END.length);
 }
