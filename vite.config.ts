@@ -64,6 +64,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           fileParallelism: false,
           testTimeout: 60_000,
+          // A state a journey waits for may take seconds on a loaded machine.
+          expect: { poll: { timeout: 15_000 } },
           hookTimeout: 180_000,
         },
       },
