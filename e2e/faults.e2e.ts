@@ -297,10 +297,86 @@ const version: Family = {
   },
 };
 
+const GOODS = [`${API}/goods/list/cache`, `${API}/pay/list/cache`];
+const ORDER = `${API}/orders/create`;
+const onTop = (page: Page) => page.locator('[data-route]:not([inert])');
+const packageCards = (page: Page) => onTop(page).getByTestId('package-card');
+
+/** From the main screen to the packages tab; resolves when the package list has been asked for. */
+async function openPackages(j: Journey): Promise<unknown> {
+  const sent = requestTo(j.page, GOODS[0]);
+  await button(j.page, '套餐').click();
+  return sent;
+}
+
+async function backToMain(j: Journey): Promise<void> {
+  await onTop(j.page).getByRole('button', { name: '返回' }).click();
+  await connectButton(j.page, '点击连接').waitFor();
+}
+
+const goods: Family = {
+  name: 'goods and payment methods',
+  paths: async () => GOODS,
+  onUnauthorized: 'signs out',
+  setup: signedIn,
+  send: openPackages,
+  async faulted(j) {
+    // A failed list reply shows nothing; with no list shown before, the empty state offers a reload.
+    await onTop(j.page).getByText('暂无套餐').waitFor();
+    await onTop(j.page).getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await j.page.locator('[data-kind]').count()).toBe(0);
+    await backToMain(j);
+  },
+  async recovered(j) {
+    await openPackages(j);
+    await packageCards(j.page).first().getByText('月卡').waitFor();
+    await backToMain(j);
+  },
+};
+
+/** On the packages tab, the first package with Alipay; resolves when the order has gone out. */
+async function order(j: Journey): Promise<unknown> {
+  const dialog = j.page.getByRole('dialog');
+  await onTop(j.page).getByRole('button', { name: '立即购买' }).click();
+  await dialog.getByText('选择支付方式').waitFor();
+  await dialog.getByRole('button', { name: '支付宝' }).click();
+  const sent = requestTo(j.page, ORDER);
+  await dialog.getByRole('button', { name: '确认支付' }).click();
+  return sent;
+}
+
+const orders: Family = {
+  name: 'orders',
+  paths: async () => [ORDER],
+  onUnauthorized: 'signs out',
+  async setup(j) {
+    await signedIn(j);
+    await openPackages(j);
+    await packageCards(j.page).first().getByText('月卡').waitFor();
+  },
+  send: order,
+  async faulted(j, kind) {
+    await snackKind(j.page, new RegExp(`^异常: .*${kind.message}`));
+    expect(await j.page.getByRole('dialog').count()).toBe(0);
+    expect(await packageCards(j.page).count()).toBeGreaterThan(1);
+  },
+  async recovered(j) {
+    const tab = j.context.waitForEvent('page');
+    await order(j);
+    const payment = await tab;
+    await payment.getByRole('button', { name: '支付', exact: true }).waitFor();
+    await payment.close();
+  },
+  async reopen(j) {
+    await openPackages(j);
+    await packageCards(j.page).first().getByText('月卡').waitFor();
+  },
+};
+
 /** The console of the journey's page, from its first line. */
 let pageLog: string[] = [];
 
-const FAMILIES: Family[] = [login, userInfo, nodeList, reports, activities, version];
+const FAMILIES: Family[] = [login, userInfo, nodeList, reports, goods, orders, activities, version];
 const UNAUTHORIZED = FAULT_KINDS.find(isUnauthorized)!;
 
 describe('backend faults', () => {
