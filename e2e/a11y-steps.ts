@@ -15,3 +15,56 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   expect({ what, violations: await seriousViolations(page) }).toEqual({ what, violations: [] });
 }
+
+/**
+ * Walks the screen with the Tab key: every visible control of the screen on top is reached, and each
+ * draws differently focused than not (an outline, a shadow, a colour on it or inside it). Answers the
+ * controls that fail.
+ */
+export async function keyboardGaps(page: Page): Promise<{ unreached: string[]; noRing: string[] }> {
+  const controls = await page.evaluate(() => {
+    const top = [...document.querySelectorAll('[data-route]:not([inert])')].at(-1) ?? document.body;
+    const list = [...top.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])')].filter((el) => {
+      if ((el as HTMLButtonElement).disabled || el.closest('[inert], [aria-hidden=true]')) return false;
+      const shown = el.matches('input[type=checkbox], input[type=radio]') ? (el.closest('label') ?? el) : el;
+      const r = shown.getBoundingClientRect();
+      return getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0;
+    });
+    return list.map((el, i) => {
+      el.dataset.kbd = String(i);
+      const labelled = el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent;
+      return { id: String(i), name: `${el.tagName.toLowerCase()} ${(labelled ?? '').trim().slice(0, 24)}` };
+    });
+  });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Styles are read at once after each change of focus: no transition may stand between.
+  const still = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
+  const reached = new Set<string>();
+  const noRing: string[] = [];
+  for (let i = 0; i < controls.length + 4; i++) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.kbd ?? null);
+    if (id === null || reached.has(id)) continue;
+    reached.add(id);
+    const drawsFocus = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      // The label that draws a themed checkbox, and the frame around a text field, count as theirs.
+      const scope = el.closest('label') ?? (el.matches('input, textarea, select') ? el.parentElement!.parentElement! : el);
+      const look = () =>
+        [scope, ...scope.querySelectorAll('*')]
+          .map((n) => {
+            const s = getComputedStyle(n);
+            return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor, s.backgroundColor].join(' ');
+          })
+          .join('|');
+      const focused = look();
+      el.blur();
+      const plain = look();
+      el.focus();
+      return focused !== plain;
+    });
+    if (!drawsFocus) noRing.push(controls.find((x) => x.id === id)!.name);
+  }
+  await still.evaluate((el) => (el as Element).remove());
+  return { unreached: controls.filter((c) => !reached.has(c.id)).map((c) => c.name), noRing };
+}
