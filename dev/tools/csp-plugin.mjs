@@ -33,6 +33,9 @@ export function contentSecurityPolicy(config, scripts = []) {
   const api = [config.apiDomain, ...config.domainListUrls, config.probeUrl].map(origin);
   const framed = [config.termsUrl, config.privacyUrl, config.loginPrivacyUrl].map(origin);
   const websocket = (o) => o.replace(/^http/, 'ws');
+  // Hosts the running client learns later (a domain list, post pictures) are allowed by scheme:
+  // https always, plain http only when the build's own API domain is plain http (development).
+  const learned = unique(['https:', new URL(config.apiDomain).protocol]);
   const directives = {
     'default-src': ["'self'"],
     // The app's own bundle; the chat page (framed from text, so under this policy too) loads its
@@ -41,10 +44,10 @@ export function contentSecurityPolicy(config, scripts = []) {
     // Inline styles: the start-up shell's <style> and the pages the frames are written from carry
     // their own; no script may come of them.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // Configured hosts, plus any https host: a downloaded domain list may name new API domains.
-    'connect-src': unique(["'self'", ...api, chat, websocket(chat), 'https:', 'wss:']),
+    // Configured hosts, plus any host of the scheme: a downloaded domain list may name new API domains.
+    'connect-src': unique(["'self'", ...api, chat, websocket(chat), ...learned, 'wss:']),
     // Post pictures and payment icons come from wherever the backend says; app icons are bytes.
-    'img-src': unique(["'self'", 'data:', 'blob:', ...api, chat, 'https:']),
+    'img-src': unique(["'self'", 'data:', 'blob:', ...api, chat, ...learned]),
     'font-src': ["'self'", 'data:'],
     'frame-src': unique([...framed, chat]),
     'worker-src': ["'none'"],

@@ -37,6 +37,11 @@ describe('content policy', () => {
     expect(p['connect-src']).not.toContain('http:');
   });
 
+  test('a build against a plain-http API domain lets the list bring plain-http domains too', () => {
+    const p = directives(contentSecurityPolicy({ ...config, apiDomain: 'http://127.0.0.1:18092' }));
+    expect(p['connect-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:18092', 'https:', 'http:']));
+  });
+
   test('frames only for the legal pages and the chat host', () => {
     const p = directives(contentSecurityPolicy(config));
     expect(p['frame-src']).toEqual(['https://legal.example.com', 'https://www.vexa.example', 'https://chat.example.com']);
