@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ARTIFACTS } from './browser';
 import { useJourney } from './harness';
-import { button, connectButton, grantVpnPermission, launch, registerOnLoginScreen } from './main-steps';
+import { announcementSeen, button, connectButton, grantVpnPermission, launch, registerOnLoginScreen } from './main-steps';
 
 describe('content policy', () => {
   const j = useJourney();
@@ -51,6 +51,10 @@ interface Sighting {
   text: string;
 }
 
+/** `text` holds `value` as a whole word (not inside a longer run of letters and digits). */
+const contains = (text: string, value: string) =>
+  new RegExp(`(?<![0-9A-Za-z])${value.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?![0-9A-Za-z])`).test(text);
+
 /** Counts the secrets in clear over a journey: in the console, in the plain store, in request bodies. */
 function secretWatch(j: ReturnType<typeof useJourney>) {
   const secrets = new Set<string>();
@@ -84,8 +88,13 @@ function secretWatch(j: ReturnType<typeof useJourney>) {
     },
     secrets: () => [...secrets],
     sightings(): Sighting[] {
-      const found = (text: string) =>
-        [...secrets].some((s) => new RegExp(`(?<![0-9A-Za-z])${s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?![0-9A-Za-z])`).test(text));
+      return this.places((text) => [...secrets].some((s) => contains(text, s)));
+    },
+    /** Where a value shows, found the same way: the control that the watch does see what is there. */
+    where(value: string): string[] {
+      return [...new Set(this.places((text) => contains(text, value)).map((p) => p.where))].sort();
+    },
+    places(found: (text: string) => boolean): Sighting[] {
       return [
         ...logs.filter(found).map((text) => ({ where: 'log' as const, text })),
         ...[...new Set(storageSeen)].filter(found).map((text) => ({ where: 'plain storage' as const, text })),
@@ -99,13 +108,14 @@ function secretWatch(j: ReturnType<typeof useJourney>) {
 describe('secrets', () => {
   const j = useJourney();
 
-  test('guest registration, connect, registration, login: no password, token or subscription address in clear', async () => {
+  test('guest registration, connect, registration, login, a purchase: no password, token or subscription address in clear', async () => {
     const { page, backend } = j;
     const watch = secretWatch(j);
     const password = 'Journey-pass-7731';
     watch.learn(password);
 
     const userId = await launch(page, j.appUrl);
+    await announcementSeen(page, backend);
     await connectButton(page, '点击连接').click();
     await connectButton(page, '已加速').waitFor();
     await watch.look();
@@ -137,6 +147,19 @@ describe('secrets', () => {
     await connectButton(page, '已加速').waitFor();
     await watch.look();
 
+    // A purchase, up to the payment page in the browser.
+    await button(page, '套餐').click();
+    const packages = page.locator('[data-route]:not([inert])');
+    await packages.getByTestId('package-card').first().waitFor();
+    await packages.getByRole('button', { name: '立即购买' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '支付宝' }).click();
+    const paymentTab = j.context.waitForEvent('page');
+    await page.getByRole('dialog').getByRole('button', { name: '确认支付' }).click();
+    const payment = await paymentTab;
+    await payment.getByRole('button', { name: '支付', exact: true }).waitFor();
+    await payment.close();
+    await watch.look();
+
     // The protocol's digest of the password is what the backend received.
     const logins = await backend.requests('/server/app/login');
     expect(logins.at(-1)!.body).toMatchObject({ userName: email, password: createHash('sha256').update(password).digest('hex') });
@@ -144,6 +167,9 @@ describe('secrets', () => {
     expect(watch.secrets().length).toBeGreaterThanOrEqual(8);
     const counts = watch.counts();
     expect(counts.logLines).toBeGreaterThan(100);
+    // The control: the account's id and address are no secrets, and the watch finds them where they are.
+    expect(watch.where(String(userId))).toEqual(['log', 'plain storage']);
+    expect(watch.where(email)).toEqual(['log', 'plain storage', 'request body']);
     const sightings = watch.sightings();
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, 'secrets.json'), JSON.stringify({ secrets: watch.secrets().length, ...counts, sightings }, null, 2));
