@@ -76,9 +76,7 @@ const login: Family = {
   paths: async () => [`${API}/login`],
   onUnauthorized: 'its own message',
   async setup(j) {
-    await j.page.clock.install();
-    await j.page.goto(j.appUrl);
-    await connectButton(j.page, '点击连接').waitFor();
+    await signedIn(j);
     await revokedToLogin(j);
     const terms = j.page.getByRole('checkbox', { name: /我已阅读并同意/ });
     await terms.locator('xpath=ancestor::label[1]').click();
