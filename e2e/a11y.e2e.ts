@@ -72,6 +72,29 @@ describe('accessibility', () => {
     await back(page);
 
     await connectButton(page, '点击连接').waitFor();
+    await button(page, '设置').click();
+    await page.getByRole('button', { name: /^退出登录/ }).waitFor();
+    await f.axe('settings');
+    await f.keyboard('settings');
+    await page.getByRole('button', { name: /^退出登录/ }).click();
+    const logout = page.getByRole('dialog', { name: '退出登录' });
+    await logout.getByText('确定要退出登录吗？').waitFor();
+    await f.axe('logout dialog');
+    await logout.getByRole('button', { name: '取消' }).click();
+    await logout.waitFor({ state: 'detached' });
+    await button(page, '应用模式').click();
+    await page.getByText('仅允许已选择的应用').waitFor();
+    await f.axe('app mode');
+    await page.getByText('仅允许已选择的应用').click();
+    await page.getByRole('button', { name: /选择应用/ }).click();
+    await page.getByRole('searchbox', { name: '搜索应用名称或包名' }).waitFor();
+    await page.getByText(/^共 \d+ 个应用$/).waitFor();
+    await f.axe('app picker');
+    await back(page);
+    await back(page);
+    await back(page);
+
+    await connectButton(page, '点击连接').waitFor();
     await page.evaluate(() => history.back());
     const exit = page.getByRole('dialog', { name: '退出应用' });
     await exit.waitFor();
@@ -134,6 +157,9 @@ describe('accessibility', () => {
     await homeButton(page).click({ force: true });
     await page.getByText('停止加速').waitFor();
     await f.axe('home screen, connected');
+    await button(page, '设置').click();
+    await page.getByRole('button', { name: /^退出登录/ }).waitFor();
+    await f.axe('home settings');
 
     expect(f.found).toEqual({});
   });

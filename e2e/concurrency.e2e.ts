@@ -109,4 +109,20 @@ describe('rapid taps', () => {
     expect(await page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
     expect(await page.evaluate(() => window.nativeSimulator!.calls().filter((c) => c.method === 'disconnect').length)).toBeGreaterThan(0);
   });
+
+  test('a logout from the settings while connecting leaves no tunnel behind', async () => {
+    const { page } = j;
+    await page.clock.install();
+    await launch(page, j.appUrl);
+    await page.evaluate(() => window.nativeSimulator!.setTiming({ connectDelayMs: 60_000 }));
+    await connectButton(page, '点击连接').click();
+    await connectButton(page, '连接中').waitFor();
+    await button(page, '设置').click();
+    await page.getByRole('button', { name: /^退出登录/ }).click();
+    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
+    await button(page, '登录').waitFor();
+    await page.clock.fastForward(60_000);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
+  });
 });

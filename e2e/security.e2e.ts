@@ -108,7 +108,7 @@ function secretWatch(j: ReturnType<typeof useJourney>) {
 describe('secrets', () => {
   const j = useJourney();
 
-  test('guest registration, connect, registration, login, a purchase: no password, token or subscription address in clear', async () => {
+  test('guest registration, connect, registration, login, settings, a purchase: no password, token or subscription address in clear', async () => {
     const { page, backend } = j;
     const watch = secretWatch(j);
     const password = 'Journey-pass-7731';
@@ -146,6 +146,13 @@ describe('secrets', () => {
     await connectButton(page, '点击连接').click();
     await connectButton(page, '已加速').waitFor();
     await watch.look();
+
+    // The settings screen, with what it shows of the account.
+    await button(page, '设置').click();
+    await page.getByTestId('profile-name').waitFor();
+    await watch.look();
+    await page.locator('[data-route]:not([inert])').getByRole('button', { name: '返回' }).click();
+    await connectButton(page, '已加速').waitFor();
 
     // A purchase, up to the payment page in the browser.
     await button(page, '套餐').click();
