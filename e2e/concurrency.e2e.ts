@@ -29,6 +29,16 @@ async function expectSettled(page: Page): Promise<string> {
   return (await states(page)).tunnel;
 }
 
+/** A guest whose tunnel stays in "connecting" until the page's clock moves a minute on. */
+async function connectingSlowly(page: Page, appUrl: string): Promise<number> {
+  await page.clock.install();
+  const userId = await launch(page, appUrl);
+  await page.evaluate(() => window.nativeSimulator!.setTiming({ connectDelayMs: 60_000 }));
+  await connectButton(page, '点击连接').click();
+  await connectButton(page, '连接中').waitFor();
+  return userId;
+}
+
 /** The routing mode the simulated service keeps. */
 const serviceMode = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('vexa.sim.vpnMode') ?? '"smart"') as string);
@@ -69,11 +79,7 @@ describe('rapid taps', () => {
 
   test('a node picked while connecting is the node the tunnel runs on', async () => {
     const { page } = j;
-    await page.clock.install();
-    await launch(page, j.appUrl);
-    await page.evaluate(() => window.nativeSimulator!.setTiming({ connectDelayMs: 60_000 }));
-    await connectButton(page, '点击连接').click();
-    await connectButton(page, '连接中').waitFor();
+    await connectingSlowly(page, j.appUrl);
     await page.getByTestId('server-card').click();
     const rows = page.locator('ul[aria-label="节点列表"] button');
     await rows.nth(2).waitFor();
@@ -94,11 +100,7 @@ describe('rapid taps', () => {
 
   test('a forced logout while connecting leaves no tunnel behind', async () => {
     const { page, backend } = j;
-    await page.clock.install();
-    const userId = await launch(page, j.appUrl);
-    await page.evaluate(() => window.nativeSimulator!.setTiming({ connectDelayMs: 60_000 }));
-    await connectButton(page, '点击连接').click();
-    await connectButton(page, '连接中').waitFor();
+    const userId = await connectingSlowly(page, j.appUrl);
     // The backend ends the session; the next request the screen sends learns it.
     await backend.call('POST', '/dev/tokens/revoke', { userId });
     await page.clock.fastForward(1500);
@@ -112,11 +114,7 @@ describe('rapid taps', () => {
 
   test('a logout from the settings while connecting leaves no tunnel behind', async () => {
     const { page } = j;
-    await page.clock.install();
-    await launch(page, j.appUrl);
-    await page.evaluate(() => window.nativeSimulator!.setTiming({ connectDelayMs: 60_000 }));
-    await connectButton(page, '点击连接').click();
-    await connectButton(page, '连接中').waitFor();
+    await connectingSlowly(page, j.appUrl);
     await button(page, '设置').click();
     await page.getByRole('button', { name: /^退出登录/ }).click();
     await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
