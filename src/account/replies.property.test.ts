@@ -18,6 +18,8 @@ const field = fc.oneof(
 const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 const isId = (v: unknown) => isText(v) || (typeof v === 'number' && Number.isFinite(v));
 const idText = (v: unknown) => (v === undefined || v === null ? null : String(v));
+// What the wire carries: JSON has no Infinity or NaN (they arrive as null) and drops undefined.
+const onWire = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 describe('replies of any shape', () => {
   test('a guest reply is taken whole when every field has a usable type, else not at all', async () => {
@@ -33,8 +35,9 @@ describe('replies of any shape', () => {
       { requiredKeys: [] },
     );
     await fc.assert(
-      fc.asyncProperty(reply, async (data) => {
-        const h = await authHarness({ routes: { '/getTempAccount': () => envelope(data) } });
+      fc.asyncProperty(reply, async (sent) => {
+        const data = onWire(sent);
+        const h = await authHarness({ routes: { '/getTempAccount': () => envelope(sent) } });
         const r = await h.auth.registerGuest();
         // The account is the first of e-mail, user ID and user name present: later ones are not read.
         const absent = (v: unknown) => v === undefined || v === null;
@@ -63,7 +66,7 @@ describe('replies of any shape', () => {
           savedPassword: account === null ? '' : (data.password ?? ''),
         });
       }),
-      { numRuns: 100 },
+      { numRuns: 300 },
     );
   }, 30_000);
 
@@ -82,10 +85,11 @@ describe('replies of any shape', () => {
       { requiredKeys: [] },
     );
     await fc.assert(
-      fc.asyncProperty(reply, async (data) => {
+      fc.asyncProperty(reply, async (sent) => {
+        const data = onWire(sent);
         const h = await authHarness({
           plain: { isAuthenticated: true, isFirstLaunch: false },
-          routes: { '/getUserInfo': () => envelope(data) },
+          routes: { '/getUserInfo': () => envelope(sent) },
         });
         const ok = await h.auth.getUserInfo();
         const { userId, ...texts } = data;
@@ -108,7 +112,7 @@ describe('replies of any shape', () => {
         expect(remaining === null || Number.isInteger(remaining)).toBe(true);
         expect(h.persisted().plain.subUrl).toBeUndefined();
       }),
-      { numRuns: 100 },
+      { numRuns: 300 },
     );
   }, 30_000);
 });
