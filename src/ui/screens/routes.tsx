@@ -40,6 +40,21 @@ export const routes = {
   appPicker: (selected: readonly string[]) => lazyRoute('AppPickerScreen', AppPickerScreen, { selected }),
 };
 
+/** The screens each place leads to, fetched once the browser is idle after that place is drawn. */
+const NEXT = {
+  main: [PackagesScreen, SettingsTabScreen, ActivityCenterScreen, ServerSelectScreen],
+  home: [RechargeScreen, SettingsScreen, ActivityCenterScreen, ServerSelectScreen],
+  login: [RegisterScreen, ResetPasswordScreen, WebPageScreen],
+  settings: [AppModeScreen, WebPageScreen],
+  appMode: [AppPickerScreen],
+} as const;
+
+export type NextPlace = keyof typeof NEXT;
+
+export function prefetchScreensFrom(place: NextPlace): void {
+  for (const screen of NEXT[place]) void screen.prefetch();
+}
+
 /** The screens a launch leads to next, fetched while the start-up screen waits. */
 export function prefetchLaunchScreens(): void {
   for (const screen of [MainScreen, LoginScreen, ServerSelectScreen]) void screen.prefetch();

@@ -10,8 +10,24 @@ import ActivityCenterScreen from './ActivityCenterScreen';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const LINK = { id: 1, title: '首充赠送', content: '年卡送30天', createTime: '2025-03-01 10:00:00', imageUrl: 'https://img.example.com/a.png', jumpUrl: 'https://site.example.com/promo', jumpType: 1 };
-const SHEET = { id: 2, title: '季卡优惠', content: '季卡送3天\n即日起', create_time: '2025-02-20', image_url: 'https://img.example.com/b.png', jumpUrl: 'https://site.example.com/app', jumpType: 2 };
+const LINK = {
+  id: 1,
+  title: '首充赠送',
+  content: '年卡送30天',
+  createTime: '2025-03-01 10:00:00',
+  imageUrl: 'https://img.example.com/a.png',
+  jumpUrl: 'https://site.example.com/promo',
+  jumpType: 1,
+};
+const SHEET = {
+  id: 2,
+  title: '季卡优惠',
+  content: '季卡送3天\n即日起',
+  create_time: '2025-02-20',
+  image_url: 'https://img.example.com/b.png',
+  jumpUrl: 'https://site.example.com/app',
+  jumpType: 2,
+};
 const PLAIN = { id: 3, title: '<b>邀请</b>好友', content: '<img src=x onerror=alert(1)>' };
 const NOTICE = { id: 201, title: '系统维护通知', content: '周日维护', createTime: '2025-03-05' };
 
@@ -32,7 +48,8 @@ async function opened(lists: Partial<Lists> = {}): Promise<ScreenKit & { lists: 
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const panel = (i: number) => screen.getAllByRole('tabpanel', { hidden: true })[i]!;
-const card = (title: RegExp | string) => screen.getByRole('button', { name: title instanceof RegExp ? title : new RegExp(title) });
+const card = (title: RegExp | string) =>
+  screen.getByRole('button', { name: title instanceof RegExp ? title : new RegExp(title) });
 const status = () => screen.queryByRole('status')?.textContent ?? '';
 const types = (kit: ScreenKit) => kit.bodies('/activity/list').map((b) => b!['activityType']);
 
@@ -114,8 +131,16 @@ describe('ActivityCenterScreen lists', () => {
   });
 
   test.each<[string, () => FakeReply, string]>([
-    ['a network failure', () => new HttpFailure('socket', 'refused'), '加载失败: 网络连接失败，请检查网络设置'],
-    ['a post of the wrong type', () => envelope([{ title: 1 }]), '加载失败: "title" has the wrong type: number'],
+    [
+      'a network failure',
+      () => new HttpFailure('socket', 'refused'),
+      '加载失败: 网络连接失败，请检查网络设置',
+    ],
+    [
+      'a post of the wrong type',
+      () => envelope([{ title: 1 }]),
+      '加载失败: "title" has the wrong type: number',
+    ],
     ['a refused reply', () => envelope(null, 500, '服务器错误'), ''],
   ])('%s keeps the list shown', async (_name, failure, message) => {
     const kit = await opened();
@@ -141,7 +166,11 @@ describe('ActivityCenterScreen opening a post', () => {
 
   test.each<[string, (kit: ScreenKit) => void, string]>([
     ['cannot be opened', (kit) => kit.urlLauncher.canLaunch.mockResolvedValue(false), '无法打开链接'],
-    ['fails to open', (kit) => kit.urlLauncher.launch.mockRejectedValue(new Error('blocked')), '打开链接失败: blocked'],
+    [
+      'fails to open',
+      (kit) => kit.urlLauncher.launch.mockRejectedValue(new Error('blocked')),
+      '打开链接失败: blocked',
+    ],
   ])('a link that %s says so', async (_name, prepare, message) => {
     const kit = await opened();
     prepare(kit);

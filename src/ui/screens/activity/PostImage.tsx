@@ -21,7 +21,12 @@ export function PostImage({ src, height, placeholderHeight, className }: PostIma
   const cls = (own: string) => (className ? `${own} ${className}` : own);
   if (broken === src) {
     return (
-      <div className={cls(styles.imageBroken)} style={{ height: placeholderHeight }} role="img" aria-label={t.imageBroken}>
+      <div
+        className={cls(styles.imageBroken)}
+        style={{ height: placeholderHeight }}
+        role="img"
+        aria-label={t.imageBroken}
+      >
         <IconBrokenImage size={40} />
       </div>
     );

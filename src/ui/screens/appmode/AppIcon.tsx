@@ -38,6 +38,12 @@ export const AppIcon = memo(function AppIcon({ bytes }: { bytes: Uint8Array | nu
     );
   }
   return (
-    <img className={styles.icon} src={urls.get(bytes)} alt="" decoding="async" onError={() => setBroken(bytes)} />
+    <img
+      className={styles.icon}
+      src={urls.get(bytes)}
+      alt=""
+      decoding="async"
+      onError={() => setBroken(bytes)}
+    />
   );
 });

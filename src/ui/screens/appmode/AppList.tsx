@@ -16,7 +16,13 @@ export interface AppListProps {
  */
 export function AppList({ apps, selected, onToggle, label }: AppListProps) {
   return (
-    <VList className={styles.list} aria-label={label} data={apps as InstalledApp[]} itemSize={ROW_HEIGHT} bufferSize={ROW_HEIGHT * 2}>
+    <VList
+      className={styles.list}
+      aria-label={label}
+      data={apps as InstalledApp[]}
+      itemSize={ROW_HEIGHT}
+      bufferSize={ROW_HEIGHT * 2}
+    >
       {(app, i) => (
         // Keyed by position: a keystroke then updates the rows in view in place instead of
         // replacing every one of them.

@@ -15,11 +15,13 @@ import {
 import { routes } from '../routes';
 import { appModeTexts as t } from './texts';
 import styles from './appMode.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 const MESSAGE_MS = 4000;
 
 /** Which apps use the tunnel: all, only the chosen ones, or all but the chosen ones. */
 export default function AppModeScreen() {
+  usePrefetchNext('appMode');
   const services = useAppServices();
   const nav = useNavigator();
   const snackbar = useSnackbar();

@@ -27,7 +27,10 @@ class PhoneViewport {
   observe(target: Element) {
     const height = target.getAttribute('aria-label') === '应用列表' ? 640 : 64;
     queueMicrotask(() =>
-      this.report([{ target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as never),
+      this.report(
+        [{ target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry],
+        this as never,
+      ),
     );
   }
   unobserve() {}

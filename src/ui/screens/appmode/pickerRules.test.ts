@@ -32,9 +32,12 @@ describe('select all and unselect all act on the shown apps only', () => {
   const kept = ['com.tencent.mm', 'com.gone.uninstalled'];
 
   test('"全选" adds the shown apps and keeps the rest', () => {
-    expect([...selectShown(new Set(kept), shown)].sort()).toEqual(
-      ['com.example.tube', 'com.gone.uninstalled', 'com.google.android.youtube', 'com.tencent.mm'],
-    );
+    expect([...selectShown(new Set(kept), shown)].sort()).toEqual([
+      'com.example.tube',
+      'com.gone.uninstalled',
+      'com.google.android.youtube',
+      'com.tencent.mm',
+    ]);
   });
 
   test('"取消全选" removes the shown apps; apps hidden by the search stay selected', () => {

@@ -19,6 +19,7 @@ import { homeTexts as t } from './texts';
 import { useHomeRefresh } from './useHomeRefresh';
 import layout from '../shared/mainLayout.module.css';
 import styles from './HomeScreen.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 const CONTROLS: ConnectControlsVariant = {
   screen: 'home',
@@ -47,6 +48,7 @@ export default function HomeScreen() {
     if (services.auth().isAuthenticated) void refresh();
   });
   useVersionCheck('orange');
+  usePrefetchNext('home');
 
   const { openServerSelect } = go;
   useEffect(() => {

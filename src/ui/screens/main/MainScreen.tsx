@@ -19,6 +19,7 @@ import { mainTexts as t } from './texts';
 import { useMainRefresh } from './useMainRefresh';
 import layout from '../shared/mainLayout.module.css';
 import styles from './MainScreen.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 const CONTROLS: ConnectControlsVariant = {
   screen: 'main',
@@ -44,6 +45,7 @@ export default function MainScreen() {
     if (services.auth().isAuthenticated) void refresh();
   });
   useVersionCheck('cyan');
+  usePrefetchNext('main');
 
   if (!member.isAuthenticated) return null;
   const expired = isMembershipExpired(member.remainingMinutes);

@@ -20,7 +20,11 @@ export interface UpdateDialogProps {
 /** A newer build: its code when known, what changed, and the choice between later and now. */
 export function UpdateDialog({ offer, accent, onClose }: UpdateDialogProps) {
   return (
-    <div className={styles.update} style={{ '--vx-update-accent': ACCENT[accent] } as CSSProperties} data-accent={accent}>
+    <div
+      className={styles.update}
+      style={{ '--vx-update-accent': ACCENT[accent] } as CSSProperties}
+      data-accent={accent}
+    >
       <AlertDialog
         title={t.updateTitle}
         icon={

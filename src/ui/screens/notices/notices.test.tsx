@@ -10,7 +10,12 @@ import MainScreen from '../main/MainScreen';
 
 vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
-const NEWER = { type: true, description: '1. 优化连接\n2. 修复问题', fileUrl: 'https://dl.example.com/app.apk', versionCode: 25 };
+const NEWER = {
+  type: true,
+  description: '1. 优化连接\n2. 修复问题',
+  fileUrl: 'https://dl.example.com/app.apk',
+  versionCode: 25,
+};
 const announcing = (data: unknown) => ({ routes: { '/version': () => envelope(data) } });
 const dialog = () => screen.getByRole('dialog');
 const barrier = () => dialog().parentElement!;
@@ -23,7 +28,9 @@ describe.each<[string, ReactNode, string]>([
 
   test('a newer build: code, changes and the accent; only its buttons close it', async () => {
     const kit = await shown(announcing(NEWER));
-    expect(kit.bodies('/version')).toEqual([{ versionCode: '24', channelCode: '1003', platformType: 'android' }]);
+    expect(kit.bodies('/version')).toEqual([
+      { versionCode: '24', channelCode: '1003', platformType: 'android' },
+    ]);
     const d = within(dialog());
     expect(d.getByRole('heading')).toHaveTextContent('发现新版本');
     expect(dialog().textContent).toContain('版本号: 25更新内容:1. 优化连接\n2. 修复问题');

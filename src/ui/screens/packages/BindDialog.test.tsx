@@ -26,9 +26,11 @@ async function bindDialog(form: Form, replies: { code?: unknown; bind?: unknown 
   const kit = await packagesKit({
     identity: 'tourists',
     routes: {
-      '/emailCode': () => envelope(null, replies.code === undefined ? 200 : 1002, String(replies.code ?? 'ok')),
+      '/emailCode': () =>
+        envelope(null, replies.code === undefined ? 200 : 1002, String(replies.code ?? 'ok')),
       '/bindAcc': () => envelope(null, replies.bind === undefined ? 200 : 1003, String(replies.bind ?? 'ok')),
-      '/getUserInfo': () => envelope({ userId: 7, email: 'new@vexa.dev', userIdentity: 'member', expiredAt: '0' }),
+      '/getUserInfo': () =>
+        envelope({ userId: 7, email: 'new@vexa.dev', userIdentity: 'member', expiredAt: '0' }),
     },
   });
   const { Screen } = FORMS[form];
@@ -69,38 +71,47 @@ describe('bind dialog', () => {
   test.each<[Form, string]>([
     ['A', '验证码已发送'],
     ['B', ''],
-  ])('form %s: a sent code starts a 120 s countdown that disables the button (message "%s")', async (form, message) => {
-    const kit = await bindDialog(form);
-    fill(form, ' new@vexa.dev ', '', '');
-    fireEvent.click(button(FORMS[form].send));
-    await pass();
-    expect(kit.bodies('/emailCode')).toEqual([{ type: 'bind', email: 'new@vexa.dev' }]);
-    expect(status()).toBe(message);
-    expect(button('120s')).toBeDisabled();
-    await pass(119_000);
-    expect(button('1s')).toBeDisabled();
-    await pass(1000);
-    expect(button(FORMS[form].send)).toBeEnabled();
-  });
+  ])(
+    'form %s: a sent code starts a 120 s countdown that disables the button (message "%s")',
+    async (form, message) => {
+      const kit = await bindDialog(form);
+      fill(form, ' new@vexa.dev ', '', '');
+      fireEvent.click(button(FORMS[form].send));
+      await pass();
+      expect(kit.bodies('/emailCode')).toEqual([{ type: 'bind', email: 'new@vexa.dev' }]);
+      expect(status()).toBe(message);
+      expect(button('120s')).toBeDisabled();
+      await pass(119_000);
+      expect(button('1s')).toBeDisabled();
+      await pass(1000);
+      expect(button(FORMS[form].send)).toBeEnabled();
+    },
+  );
 
-  test.each<Form>(['A', 'B'])('form %s: a refused code says "发送失败: " and allows another try', async (form) => {
-    await bindDialog(form, { code: '发送太频繁' });
-    fill(form, 'new@vexa.dev', '', '');
-    fireEvent.click(button(FORMS[form].send));
-    await pass();
-    expect(status()).toBe('发送失败: 发送太频繁');
-    expect(button(FORMS[form].send)).toBeEnabled();
-  });
+  test.each<Form>(['A', 'B'])(
+    'form %s: a refused code says "发送失败: " and allows another try',
+    async (form) => {
+      await bindDialog(form, { code: '发送太频繁' });
+      fill(form, 'new@vexa.dev', '', '');
+      fireEvent.click(button(FORMS[form].send));
+      await pass();
+      expect(status()).toBe('发送失败: 发送太频繁');
+      expect(button(FORMS[form].send)).toBeEnabled();
+    },
+  );
 
-  test.each<Form>(['A', 'B'])('form %s: a blank field says "请填写完整信息" and binds nothing', async (form) => {
-    const kit = await bindDialog(form);
-    fill(form, 'new@vexa.dev', 'secret1', '   ');
-    fireEvent.click(button(FORMS[form].confirm));
-    await pass();
-    expect(status()).toBe('请填写完整信息');
-    expect(kit.requests('/bindAcc')).toHaveLength(0);
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-  });
+  test.each<Form>(['A', 'B'])(
+    'form %s: a blank field says "请填写完整信息" and binds nothing',
+    async (form) => {
+      const kit = await bindDialog(form);
+      fill(form, 'new@vexa.dev', 'secret1', '   ');
+      fireEvent.click(button(FORMS[form].confirm));
+      await pass();
+      expect(status()).toBe('请填写完整信息');
+      expect(kit.requests('/bindAcc')).toHaveLength(0);
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+    },
+  );
 
   test.each<Form>(['A', 'B'])('form %s: a refused bind closes the dialog with "绑定失败: "', async (form) => {
     const kit = await bindDialog(form, { bind: '验证码错误' });

@@ -3,14 +3,7 @@ import { log } from '@/core/log';
 import { errorText } from '@/net/errorText';
 import { sha256Hex } from '@/net/passwordDigest';
 import { useAppServices } from '../../appServices';
-import {
-  AlertDialog,
-  Button,
-  PasswordField,
-  useSnackbar,
-  type CloseModal,
-  type SnackKind,
-} from '../../kit';
+import { AlertDialog, Button, PasswordField, useSnackbar, type CloseModal, type SnackKind } from '../../kit';
 import { CodeRow, EmailField } from '../signin/emailCodeFields';
 import { isEmail } from '../signin/fieldChecks';
 import { useSendCode, type SendCodeRules } from '../signin/useSendCode';
@@ -95,7 +88,12 @@ export function BindDialog({ form, close, screenShown }: BindDialogProps) {
     >
       <div className={styles.form}>
         <EmailField label={form.accountLabel} value={account} onChange={setAccount} />
-        <PasswordField label={t.password} autoComplete="new-password" value={password} onChange={setPassword} />
+        <PasswordField
+          label={t.password}
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
         <CodeRow
           value={codeText}
           onChange={setCode}

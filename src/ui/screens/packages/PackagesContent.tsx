@@ -21,7 +21,8 @@ export function PackagesContent({ loading, count, onReload, children, className 
       </div>
     );
   }
-  if (count > 0) return <div className={className ? `${styles.grid} ${className}` : styles.grid}>{children}</div>;
+  if (count > 0)
+    return <div className={className ? `${styles.grid} ${className}` : styles.grid}>{children}</div>;
   return (
     <div className={styles.centre}>
       <IconPackage size={64} className={styles.emptyIcon} />

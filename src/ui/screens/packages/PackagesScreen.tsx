@@ -53,7 +53,12 @@ export default function PackagesScreen() {
           <IconInfo size={16} />
           <span>{t.notice}</span>
         </p>
-        <Button size="large" fullWidth disabled={p.selectedId === undefined} onClick={() => void openPayment()}>
+        <Button
+          size="large"
+          fullWidth
+          disabled={p.selectedId === undefined}
+          onClick={() => void openPayment()}
+        >
           {t.buy}
         </Button>
       </footer>

@@ -29,7 +29,11 @@ export function PayDialog({ variant, payMethods, close }: PayDialogProps) {
   const platforms = (
     <div className={styles.chips} role="group" aria-label={rechargeTexts.platforms}>
       {payMethods.map((m, i) => (
-        <Chip key={`${m.id}-${i}`} selected={i === choice.platformIndex} onPress={() => choice.choosePlatform(i)}>
+        <Chip
+          key={`${m.id}-${i}`}
+          selected={i === choice.platformIndex}
+          onPress={() => choice.choosePlatform(i)}
+        >
           {m.payTitle}
         </Chip>
       ))}

@@ -14,5 +14,7 @@ export function PayTypeIcon({ code, size = 18 }: { code: string; size?: number }
       </span>
     );
   }
-  return <img src={src} width={size} height={size} alt="" className={styles.icon} onError={() => setFailed(src)} />;
+  return (
+    <img src={src} width={size} height={size} alt="" className={styles.icon} onError={() => setFailed(src)} />
+  );
 }

@@ -63,7 +63,9 @@ describe('RechargeScreen', () => {
     await pass();
     const tile = (name: string) => within(dialog()).getByRole('button', { name });
     expect(tile('微信支付')).toHaveAttribute('aria-pressed', 'true');
-    expect(tile('微信支付').querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/wechat\.png$/);
+    expect(tile('微信支付').querySelector('img')?.getAttribute('src')).toMatch(
+      /assets\/images\/wechat\.png$/,
+    );
     fireEvent.click(tile('支付宝'));
     fireEvent.click(tile('云闪付'));
     expect(tile('银联卡/云闪付')).toHaveAttribute('aria-pressed', 'true');

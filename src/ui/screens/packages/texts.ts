@@ -47,7 +47,11 @@ export const rechargeOrderMessages: OrderMessages = {
   cannotLaunch: '无法打开支付链接',
   launchFailed: '打开支付链接失败: ',
   exception: '创建订单异常: ',
-  afterLaunch: { title: '支付提示', message: '请在浏览器中完成支付\n支付完成后请返回应用', button: '我知道了' },
+  afterLaunch: {
+    title: '支付提示',
+    message: '请在浏览器中完成支付\n支付完成后请返回应用',
+    button: '我知道了',
+  },
 };
 
 export const packagesOrderMessages: OrderMessages = {

@@ -56,7 +56,11 @@ export function useOrderFlow(messages: OrderMessages): (choice: OrderChoice) => 
       }
       const progress = dialogs.showProgress(m.progress, { inline: m.progressInline });
       try {
-        const reply = await orders.createOrder(parseDecimalInt(selectedId), parseDecimalInt(method.id), payType);
+        const reply = await orders.createOrder(
+          parseDecimalInt(selectedId),
+          parseDecimalInt(method.id),
+          payType,
+        );
         if (!mounted()) return;
         progress.close();
         if (!reply.success || reply.data === null) return say(m.orderFailed + reply.message);

@@ -28,6 +28,7 @@ import { common, textsA as t } from './texts';
 import { deletionA } from './useAccountActions';
 import { accountName, useSettings } from './useSettings';
 import styles from './SettingsScreen.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 const COPIED_MS = 2000;
 
@@ -37,6 +38,7 @@ export default function SettingsScreen() {
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const mounted = useMounted();
+  usePrefetchNext('settings');
   const s = useSettings(deletionA);
   const tunnel = useTunnelView();
   // The subtitle names the source in use, which the source dialog may change.
@@ -55,7 +57,11 @@ export default function SettingsScreen() {
         icon={<IconShield size={20} />}
         intro={t.antiLossIntro}
         rows={[
-          { label: common.website, value: s.account.wwwUrl || config.officialSiteUrl, icon: <IconGlobe size={18} /> },
+          {
+            label: common.website,
+            value: s.account.wwwUrl || config.officialSiteUrl,
+            icon: <IconGlobe size={18} />,
+          },
           { label: t.backupSite, value: config.officialSiteUrl, icon: <IconGlobe size={18} /> },
           { label: common.supportEmail, value: config.supportEmail, icon: <IconMail size={18} /> },
         ]}
@@ -100,16 +106,41 @@ export default function SettingsScreen() {
       <main className={styles.list}>
         {tunnel.state === 'error' ? (
           <Section title={t.errorSection}>
-            <Tile icon={<IconWarning size={20} />} title={t.clearError} subtitle={tunnel.errorMessage} onPress={clearError} danger />
+            <Tile
+              icon={<IconWarning size={20} />}
+              title={t.clearError}
+              subtitle={tunnel.errorMessage}
+              onPress={clearError}
+              danger
+            />
           </Section>
         ) : null}
         <Section title={t.accountSection}>
-          <InfoRow icon={<IconPerson size={20} />} label={t.accountRow} value={accountName(s.account, common.notSignedIn)} />
-          <Tile icon={<IconLogout size={20} />} title={t.logout} subtitle={t.logoutSubtitle} onPress={() => void s.logout()} />
+          <InfoRow
+            icon={<IconPerson size={20} />}
+            label={t.accountRow}
+            value={accountName(s.account, common.notSignedIn)}
+          />
+          <Tile
+            icon={<IconLogout size={20} />}
+            title={t.logout}
+            subtitle={t.logoutSubtitle}
+            onPress={() => void s.logout()}
+          />
         </Section>
         <Section title={t.antiLossSection}>
-          <Tile icon={<IconShield size={20} />} title={t.antiLossPage} subtitle={t.antiLossSubtitle} onPress={openAntiLoss} />
-          <Tile icon={<IconShare size={20} />} title={t.share} subtitle={t.shareSubtitle} onPress={openShare} />
+          <Tile
+            icon={<IconShield size={20} />}
+            title={t.antiLossPage}
+            subtitle={t.antiLossSubtitle}
+            onPress={openAntiLoss}
+          />
+          <Tile
+            icon={<IconShare size={20} />}
+            title={t.share}
+            subtitle={t.shareSubtitle}
+            onPress={openShare}
+          />
         </Section>
         <Section title={t.helpSection}>
           <Tile
@@ -137,11 +168,25 @@ export default function SettingsScreen() {
           />
         </Section>
         <Section title={t.aboutSection}>
-          <InfoRow icon={<IconInfo size={20} />} label={t.version} value={`${s.version.name} (${s.version.build})`} />
+          <InfoRow
+            icon={<IconInfo size={20} />}
+            label={t.version}
+            value={`${s.version.name} (${s.version.build})`}
+          />
         </Section>
         <Section title={t.legalSection}>
-          <Tile icon={<IconDocument size={20} />} title={t.terms} subtitle={t.termsSubtitle} onPress={s.openTerms} />
-          <Tile icon={<IconLock size={20} />} title={t.privacy} subtitle={t.privacySubtitle} onPress={s.openPrivacy} />
+          <Tile
+            icon={<IconDocument size={20} />}
+            title={t.terms}
+            subtitle={t.termsSubtitle}
+            onPress={s.openTerms}
+          />
+          <Tile
+            icon={<IconLock size={20} />}
+            title={t.privacy}
+            subtitle={t.privacySubtitle}
+            onPress={s.openPrivacy}
+          />
         </Section>
       </main>
     </div>

@@ -20,6 +20,7 @@ import { common, textsB as t } from './texts';
 import { deletionB } from './useAccountActions';
 import { accountName, useSettings } from './useSettings';
 import styles from './SettingsTabScreen.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 const MESSAGE_MS = 4000;
 const telegram = () => appConfig().telegramUrl;
@@ -33,6 +34,7 @@ interface GridItem {
 
 /** Settings opened from the main screen: a profile header, a grid of actions, logout at the bottom. */
 export default function SettingsTabScreen() {
+  usePrefetchNext('settings');
   const dialogs = useDialogs();
   const s = useSettings(deletionB);
   const openContact = useContactDialog({ withAccount: true, telegramUrl: telegram });
@@ -71,12 +73,22 @@ export default function SettingsTabScreen() {
 
   const items: GridItem[] = [
     { label: t.grid.source, icon: <IconSwap />, tint: 'var(--vx-accent)', onPress: openSource },
-    { label: t.grid.contact, icon: <IconHeadset />, tint: 'var(--vx-success)', onPress: () => void openContact() },
+    {
+      label: t.grid.contact,
+      icon: <IconHeadset />,
+      tint: 'var(--vx-success)',
+      onPress: () => void openContact(),
+    },
     { label: t.grid.antiLoss, icon: <IconShield />, tint: 'var(--vx-warning)', onPress: openAntiLoss },
     { label: t.grid.share, icon: <IconShare />, tint: 'var(--vx-purple)', onPress: openShare },
     { label: t.grid.terms, icon: <IconDocument />, tint: 'var(--vx-grey-light)', onPress: s.openTerms },
     { label: t.grid.privacy, icon: <IconLock />, tint: 'var(--vx-amber)', onPress: s.openPrivacy },
-    { label: t.grid.appMode, icon: <IconApps />, tint: 'var(--vx-orange)', onPress: () => void s.openAppMode() },
+    {
+      label: t.grid.appMode,
+      icon: <IconApps />,
+      tint: 'var(--vx-orange)',
+      onPress: () => void s.openAppMode(),
+    },
   ];
 
   return (
@@ -111,10 +123,21 @@ export default function SettingsTabScreen() {
         </ul>
         {/* A refused deletion is told above these buttons, never over them. */}
         <div className={styles.bottom} {...SNACK_CLEAR}>
-          <Button variant="outlined" size="large" fullWidth className={styles.logout} onClick={() => void s.logout()}>
+          <Button
+            variant="outlined"
+            size="large"
+            fullWidth
+            className={styles.logout}
+            onClick={() => void s.logout()}
+          >
             {t.logout}
           </Button>
-          <Button variant="text" size="small" className={styles.delete} onClick={() => void s.deleteAccount()}>
+          <Button
+            variant="text"
+            size="small"
+            className={styles.delete}
+            onClick={() => void s.deleteAccount()}
+          >
             {t.deleteAccount}
           </Button>
           <p className={styles.version}>

@@ -1,6 +1,16 @@
 // The information dialogs of both settings screens; each screen passes its own texts and timings.
 import type { ReactNode } from 'react';
-import { AlertDialog, Button, IconButton, IconCheck, IconCopy, IconInfo, IconLink, useSnackbar, type CloseModal } from '../../kit';
+import {
+  AlertDialog,
+  Button,
+  IconButton,
+  IconCheck,
+  IconCopy,
+  IconInfo,
+  IconLink,
+  useSnackbar,
+  type CloseModal,
+} from '../../kit';
 import { useMounted } from '../../kit/useMounted';
 import { common } from './texts';
 import { useCopy } from './useCopy';
@@ -38,11 +48,7 @@ export interface AntiLossProps {
 export function AntiLossDialog({ close, icon, intro, rows, notice, copiedMs }: AntiLossProps) {
   const copy = useCopy();
   return (
-    <AlertDialog
-      title={common.antiLossTitle}
-      icon={icon}
-      actions={<CloseButton close={close} />}
-    >
+    <AlertDialog title={common.antiLossTitle} icon={icon} actions={<CloseButton close={close} />}>
       <Intro text={intro} />
       <ul role="list" className={styles.rows}>
         {rows.map((row) => (
@@ -86,7 +92,12 @@ export function ShareDialog({ close, icon, intro, link, notice, copied, copiedMs
     void copy(link, copied, copiedMs, layout === 'stacked' ? 'success' : 'info');
   };
   const copyButton = (
-    <Button variant="primary" fullWidth={layout === 'stacked'} icon={<IconCopy size={18} />} onClick={copyLink}>
+    <Button
+      variant="primary"
+      fullWidth={layout === 'stacked'}
+      icon={<IconCopy size={18} />}
+      onClick={copyLink}
+    >
       {common.copyLink}
     </Button>
   );
@@ -131,11 +142,7 @@ export function SourceDialog({ close, icon, intro, info, switched }: SourceProps
     if (switched && mounted()) snackbar.show(switched.prefix + position, { durationMs: switched.durationMs });
   };
   return (
-    <AlertDialog
-      title={common.sourceTitle}
-      icon={icon}
-      actions={<CloseButton close={close} />}
-    >
+    <AlertDialog title={common.sourceTitle} icon={icon} actions={<CloseButton close={close} />}>
       <Intro text={intro} />
       <ul role="list" className={styles.sources}>
         {entries.map((e) => (
@@ -148,7 +155,7 @@ export function SourceDialog({ close, icon, intro, info, switched }: SourceProps
             >
               <span className={styles.badge}>{e.position}</span>
               <span className={styles.sourceName}>{e.masked}</span>
-              {e.current ? <IconCheck size={18} className={styles.check}/> : null}
+              {e.current ? <IconCheck size={18} className={styles.check} /> : null}
             </button>
           </li>
         ))}

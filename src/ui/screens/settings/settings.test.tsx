@@ -23,7 +23,9 @@ vi.mock('../routes', async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  configureApp(testConfig({ downloadUrl: 'https://site.example.com/download', telegramUrl: 'https://t.me/vexa' }));
+  configureApp(
+    testConfig({ downloadUrl: 'https://site.example.com/download', telegramUrl: 'https://t.me/vexa' }),
+  );
 });
 afterEach(() => vi.useRealTimers());
 
@@ -48,8 +50,18 @@ const message = () => screen.queryByRole('status')?.textContent ?? '';
 describe('who is signed in', () => {
   test.each([
     ['a guest without an e-mail sees the user ID', { identity: 'tourists' }, '7', '游客'],
-    ['a member sees the e-mail', { identity: 'member', userInfo: { email: 'm@example.com' } }, 'm@example.com', '会员用户'],
-    ['another identity counts as a guest', { identity: 'vip', userInfo: { email: 'v@example.com' } }, 'v@example.com', '游客'],
+    [
+      'a member sees the e-mail',
+      { identity: 'member', userInfo: { email: 'm@example.com' } },
+      'm@example.com',
+      '会员用户',
+    ],
+    [
+      'another identity counts as a guest',
+      { identity: 'vip', userInfo: { email: 'v@example.com' } },
+      'v@example.com',
+      '游客',
+    ],
   ])('%s', async (_name, options, who, tag) => {
     await shown(<SettingsTabScreen />, options);
     expect(screen.getByTestId('profile-name')).toHaveTextContent(who);
@@ -81,19 +93,22 @@ describe('SettingsScreen error section', () => {
 });
 
 describe('the app-mode entry', () => {
-  test.each(['connected', 'connecting', 'disconnecting'])('while %s shows "提示" and stays', async (state) => {
-    const kit = await shown(<SettingsTabScreen />);
-    await kit.vpn.initialize(ACTIVE_MEMBER);
-    await kit.emit('onStateChanged', { state });
-    await pass();
-    tap('应用模式');
-    await pass();
-    expect(dialog('提示')).toHaveTextContent('修改应用模式需要先关闭加速，请断开连接后再进入。');
-    tap('知道了');
-    await pass();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByText('AppModeScreen stub')).toBeNull();
-  });
+  test.each(['connected', 'connecting', 'disconnecting'])(
+    'while %s shows "提示" and stays',
+    async (state) => {
+      const kit = await shown(<SettingsTabScreen />);
+      await kit.vpn.initialize(ACTIVE_MEMBER);
+      await kit.emit('onStateChanged', { state });
+      await pass();
+      tap('应用模式');
+      await pass();
+      expect(dialog('提示')).toHaveTextContent('修改应用模式需要先关闭加速，请断开连接后再进入。');
+      tap('知道了');
+      await pass();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByText('AppModeScreen stub')).toBeNull();
+    },
+  );
 
   test('while disconnected opens the app mode screen', async () => {
     await shown(<SettingsTabScreen />);
@@ -111,7 +126,10 @@ describe('source dialogs', () => {
     tap(name === 'SettingsScreen' ? /源切换/ : '网络地址切换');
     await pass();
     const d = dialog('源切换');
-    const current = () => within(d).getAllByRole('button').find((b) => b.getAttribute('aria-current'));
+    const current = () =>
+      within(d)
+        .getAllByRole('button')
+        .find((b) => b.getAttribute('aria-current'));
     expect(current()).toHaveTextContent('1api.ex****le.com');
     tap(/^2/, d);
     await pass();
@@ -120,7 +138,8 @@ describe('source dialogs', () => {
     expect(message()).toBe(name === 'SettingsScreen' ? '已切换到: 源2' : '');
     tap('关闭', d);
     await pass();
-    if (name === 'SettingsScreen') expect(screen.getByRole('button', { name: /源切换/ })).toHaveTextContent('当前: ba****wo.ex****le.net');
+    if (name === 'SettingsScreen')
+      expect(screen.getByRole('button', { name: /源切换/ })).toHaveTextContent('当前: ba****wo.ex****le.net');
   });
 });
 
@@ -161,18 +180,21 @@ describe('share and anti-loss dialogs', () => {
 });
 
 describe('logout', () => {
-  test.each(variants)('%s: after the confirmation only the login screen is left, the tunnel reset', async (_n, ui) => {
-    const kit = await shown(ui);
-    await kit.vpn.initialize(ACTIVE_MEMBER);
-    tap(/退出登录/);
-    await pass();
-    tap('退出', dialog('退出登录'));
-    await pass();
-    expect(kit.auth.isAuthenticated).toBe(false);
-    expect(kit.vpn.initialized).toBe(false);
-    expect(kit.nav.canPop).toBe(false);
-    expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
-  });
+  test.each(variants)(
+    '%s: after the confirmation only the login screen is left, the tunnel reset',
+    async (_n, ui) => {
+      const kit = await shown(ui);
+      await kit.vpn.initialize(ACTIVE_MEMBER);
+      tap(/退出登录/);
+      await pass();
+      tap('退出', dialog('退出登录'));
+      await pass();
+      expect(kit.auth.isAuthenticated).toBe(false);
+      expect(kit.vpn.initialized).toBe(false);
+      expect(kit.nav.canPop).toBe(false);
+      expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('account deletion', () => {
@@ -251,6 +273,8 @@ describe('customer service', () => {
 describe('version', () => {
   test.each(variants)('%s shows the installed version', async (name, ui) => {
     await shown(ui);
-    expect(screen.getByText(name === 'SettingsScreen' ? '1.0.0 (24)' : 'v1.0.0 (24) · 1003')).toBeInTheDocument();
+    expect(
+      screen.getByText(name === 'SettingsScreen' ? '1.0.0 (24)' : 'v1.0.0 (24) · 1003'),
+    ).toBeInTheDocument();
   });
 });

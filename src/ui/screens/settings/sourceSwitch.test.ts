@@ -38,7 +38,9 @@ describe('source switch', () => {
     expect(h.plain.data.get('api_domain_index')).toBe(index);
     expect(h.domains.currentIndex).toBe(index);
     expect([secure.subUrl, secure.newSubUrl]).toEqual(moved ? [moved, moved] : [subUrl, undefined]);
-    expect(v.fake.callsOf('initialize')).toEqual(moved ? [{ subUrl: moved, nodeName: 'JP 02', isExpired: false }] : []);
+    expect(v.fake.callsOf('initialize')).toEqual(
+      moved ? [{ subUrl: moved, nodeName: 'JP 02', isExpired: false }] : [],
+    );
   });
 
   test.each([-1, 3, 1.5])('index %s outside the list: nothing changes', async (index) => {

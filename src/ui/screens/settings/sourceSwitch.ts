@@ -13,7 +13,11 @@ export interface SourceSwitchDeps {
  * tunnel keeps working when the old domain is blocked. Never throws: the re-pointing logs its own
  * failures, and the user sees only the moved check mark.
  */
-export async function switchSource(deps: SourceSwitchDeps, index: number, stillShown: () => boolean): Promise<void> {
+export async function switchSource(
+  deps: SourceSwitchDeps,
+  index: number,
+  stillShown: () => boolean,
+): Promise<void> {
   if (!Number.isInteger(index) || index < 0 || index >= deps.domains.domainCount) return;
   await deps.domains.select(index);
   if (!stillShown()) return;

@@ -8,7 +8,12 @@ import { useSnackbar, type SnackKind } from '../../kit';
  * Puts a text on the clipboard and says so; a refused copy is logged and not announced as done.
  * Answers whether the copy went through.
  */
-export function useCopy(): (text: string, message: string, durationMs: number, kind?: SnackKind) => Promise<boolean> {
+export function useCopy(): (
+  text: string,
+  message: string,
+  durationMs: number,
+  kind?: SnackKind,
+) => Promise<boolean> {
   const { platform } = useAppServices();
   const snackbar = useSnackbar();
   return useCallback(

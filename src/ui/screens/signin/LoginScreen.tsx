@@ -20,6 +20,7 @@ import { useLegalPages } from '../shared/legalPages';
 import { T } from './texts';
 import { useFieldErrors } from './useFieldErrors';
 import styles from './signin.module.css';
+import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 /** The remembered account and password, when the login state says to fill the form with them. */
 function rememberedLogin(auth: AuthProvider): { account: string; password: string } | null {
@@ -34,6 +35,7 @@ export default function LoginScreen() {
   const nav = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
+  usePrefetchNext('login');
   const onTop = useRef(true);
   const isCurrent = useIsCurrentRoute();
   useEffect(() => {

@@ -15,7 +15,12 @@ export interface FieldProps {
 }
 
 /** The e-mail address a code is sent to; labelled "邮箱" unless told otherwise. */
-export function EmailField({ value, onChange, errorText, label = T.emailLabel }: FieldProps & { label?: string }) {
+export function EmailField({
+  value,
+  onChange,
+  errorText,
+  label = T.emailLabel,
+}: FieldProps & { label?: string }) {
   return (
     <TextField
       label={label}

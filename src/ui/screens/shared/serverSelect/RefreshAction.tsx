@@ -16,7 +16,12 @@ export function RefreshAction({ busy, onPress }: { busy: boolean; onPress: () =>
     return () => turning.cancel();
   }, [busy]);
   return (
-    <IconButton label={t.refresh} onClick={onPress} aria-busy={busy} className={busy ? styles.refreshBusy : undefined}>
+    <IconButton
+      label={t.refresh}
+      onClick={onPress}
+      aria-busy={busy}
+      className={busy ? styles.refreshBusy : undefined}
+    >
       <span ref={icon} className={styles.refreshIcon} data-turning={busy || undefined}>
         <IconRefresh />
       </span>
