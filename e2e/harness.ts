@@ -1,7 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { devRequest } from '../dev/backend/testing/localBackend';
-import { launchChromium, phoneContext } from './browser';
+import { ARTIFACTS, launchChromium, phoneContext, snap } from './browser';
 
 export interface Journey {
   /** A page in a fresh, empty browser profile at 390×844. */
@@ -17,6 +19,8 @@ export interface Journey {
    * with none; one that provokes a refusal on purpose takes it out.
    */
   refused: string[];
+  /** The page's last console lines, written beside a failed journey's screenshot. */
+  consoleTail: string[];
 }
 
 /** The reference backend's development endpoints, as the journeys use them. */
@@ -27,7 +31,11 @@ export class BackendDev {
     return devRequest<T>(this.origin, method, path, body);
   }
 
-  requests(path?: string): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown; at?: number }[]> {
+  requests(
+    path?: string,
+  ): Promise<
+    { method: string; path: string; headers: Record<string, string>; body: unknown; at?: number }[]
+  > {
     return this.call('GET', '/dev/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''));
   }
 
@@ -48,6 +56,8 @@ export function useJourney(): Journey {
     if (browser?.isConnected()) await browser.close();
   });
   beforeEach(async () => {
+    // A one-shot fault an earlier test armed but never used must not meet this test's requests.
+    await j.backend.call('DELETE', '/dev/faults');
     const open = async (): Promise<BrowserContext> => {
       if (!browser?.isConnected()) browser = await launchChromium();
       j.browser = browser;
@@ -59,8 +69,11 @@ export function useJourney(): Journey {
       return open();
     });
     j.refused = [];
+    j.consoleTail = [];
     j.context.on('console', (m) => {
       if (m.text().includes('Content Security Policy')) j.refused.push(m.text());
+      j.consoleTail.push(m.text());
+      if (j.consoleTail.length > 200) j.consoleTail.shift();
     });
     j.page = await j.context.newPage();
     j.restart = async () => {
@@ -69,7 +82,13 @@ export function useJourney(): Journey {
       return j.page;
     };
   });
-  afterEach(async () => {
+  afterEach(async (ctx) => {
+    // A failed journey leaves what its page showed and said last, to read after the run.
+    if (ctx.task.result?.state === 'fail' && browser?.isConnected()) {
+      const name = 'failed-' + ctx.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
+      await snap(j.page, name).catch(() => {});
+      writeFileSync(join(ARTIFACTS, name + '.log'), j.consoleTail.join('\n') + '\n');
+    }
     // With the browser gone the test has failed already; its profile went with it.
     if (browser?.isConnected()) await j.context?.close();
     expect(j.refused).toEqual([]);
