@@ -15,11 +15,7 @@ async function main(): Promise<void> {
   const port = Number(flag('--port') ?? (api.port || (api.protocol === 'https:' ? 443 : 80)));
   const dbPath = flag('--db') ?? fileURLToPath(new URL('./data/backend.sqlite', import.meta.url));
   const backend = await createBackend({ config, dbPath, port });
-  console.log(`Vexa development backend: ${backend.origin}`);
-  console.log(`Mailbox (e-mail codes): ${backend.origin}/dev/mailbox?email=<address>`);
-  if (api.origin !== backend.origin) {
-    console.log(`Note: the configured apiDomain is ${config.apiDomain}`);
-  }
+  // Ready to stop cleanly before anyone is told the server is up.
   const stop = () => {
     backend.close().then(
       () => process.exit(0),
@@ -28,6 +24,11 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`Vexa development backend: ${backend.origin}`);
+  console.log(`Mailbox (e-mail codes): ${backend.origin}/dev/mailbox?email=<address>`);
+  if (api.origin !== backend.origin) {
+    console.log(`Note: the configured apiDomain is ${config.apiDomain}`);
+  }
 }
 
 main().catch((e: unknown) => {
