@@ -26,6 +26,32 @@ async function atSmallScreen(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/**
+ * Starts the page again in page time that moves only when told: the announcement-list reply is held
+ * until the clock stands still, so the wait before the pop-up is counted from the reply however
+ * slowly the page runs. Resolves once the id is stored, just before that wait begins; the list stays
+ * routed until the caller unroutes it.
+ */
+async function restartOnStoppedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let ask = () => {};
+  const asked = new Promise<void>((resolve) => (ask = resolve));
+  await page.route('**' + LIST, async (route) => {
+    ask();
+    await held;
+    await route.continue();
+  });
+  await restart(page);
+  await asked;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
+  release();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('vexa.last_shown_announcement_id')))
+    .toBe('"201"');
+}
+
 const activityTypes = async (j: Journey) => (await j.backend.requests(LIST)).map((r) => (r.body as { activityType: number }).activityType);
 
 describe('activity centre', () => {
@@ -155,26 +181,7 @@ describe('activity centre', () => {
     expect(await page.evaluate(() => localStorage.getItem('vexa.has_launched_before'))).toBe('true');
     expect(await j.backend.requests(LIST)).toEqual([]);
 
-    // The second start in page time that moves only when told: the list reply is held until the
-    // clock stands still, so the wait is counted from the reply however slowly the page runs.
-    await page.clock.install();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = () => {};
-    const listAsked = new Promise<void>((resolve) => (asked = resolve));
-    await page.route('**' + LIST, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
-    await restart(page);
-    await listAsked;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
-    release();
-    // The id is stored once the reply is read, just before the wait begins.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('vexa.last_shown_announcement_id')))
-      .toBe('"201"');
+    await restartOnStoppedClock(page);
     const notice = page.getByRole('dialog', { name: '系统维护通知' });
     await page.clock.runFor(1199);
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -195,6 +202,37 @@ describe('activity centre', () => {
     await page.clock.runFor(3000);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __dialogAt?: number }).__dialogAt)).toBeUndefined();
+  });
+
+  test('a screen opened during the wait holds the announcement back until the user is back on the main screen', async () => {
+    const { page } = j;
+    await launch(page, j.appUrl);
+    await restartOnStoppedClock(page);
+    await page.clock.runFor(600);
+
+    const servers = page.locator('[data-route="ServerSelectScreen"]');
+    await page.getByTestId('server-card').click();
+    await servers.waitFor();
+    await page.clock.runFor(3000);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await snap(page, 'launch-announcement-held');
+
+    await servers.getByRole('button', { name: '返回' }).click();
+    await servers.waitFor({ state: 'detached' });
+    const notice = page.getByRole('dialog', { name: '系统维护通知' });
+    await notice.waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await page.unroute('**' + LIST);
+    await page.clock.resume();
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.getByTestId('server-card').click();
+    await servers.waitFor();
+    await servers.getByRole('button', { name: '返回' }).click();
+    await servers.waitFor({ state: 'detached' });
+    await page.clock.runFor(3000);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { Keys } from '@/core/settings/keys';
@@ -119,6 +119,29 @@ describe('MainScreen launch announcement', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: '知道了' }));
     await pass();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a screen opened during the wait keeps it back until the user returns, then it shows once', async () => {
+    const kit = await visit({ has_launched_before: true });
+    await pass(600);
+    fireEvent.click(screen.getByTestId('server-card'));
+    await pass(2000);
+    expect(screen.getByText('ServerSelectScreen stub')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await kit.store()).getString(Keys.lastShownAnnouncementId)).toBe('201');
+
+    act(() => kit.nav.pop());
+    await pass();
+    expect(within(dialog()).getByRole('heading')).toHaveTextContent('系统维护通知');
+    fireEvent.click(within(dialog()).getByRole('button', { name: '知道了' }));
+    await pass();
+    // Going away and back again brings nothing more.
+    fireEvent.click(screen.getByTestId('server-card'));
+    await pass();
+    act(() => kit.nav.pop());
+    await pass(2000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kit.bodies('/activity/list')).toHaveLength(1);
   });
 
   test('an announcement already shown stays away', async () => {

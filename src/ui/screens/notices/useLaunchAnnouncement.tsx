@@ -1,19 +1,45 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityApi } from '@/content/activityApi';
-import { checkLaunchAnnouncement } from '@/content/launchAnnouncement';
+import { checkLaunchAnnouncement, type LaunchNotice } from '@/content/launchAnnouncement';
 import { useAppServices } from '../../appServices';
-import { IconCampaign, useDialogs, useMounted } from '../../kit';
+import { IconCampaign, useDialogs, useIsCurrentRoute, useMounted } from '../../kit';
 import { noticeTexts as t } from './texts';
 
 /**
  * The newest announcement as a pop-up: the returned check runs its course once per screen, however
- * often it is called (the main screen calls it after every refresh).
+ * often it is called (the main screen calls it after every refresh). It never opens over another
+ * screen: when one covers the main screen as the wait ends, the pop-up waits until the user is back.
  */
 export function useLaunchAnnouncement(): () => void {
   const services = useAppServices();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const onTop = useIsCurrentRoute();
   const ran = useRef(false);
+  const shownOnTop = useRef(onTop);
+  const waiting = useRef<LaunchNotice | null>(null);
+
+  const open = useCallback(
+    ({ title, content }: LaunchNotice) =>
+      void dialogs.alert({
+        title,
+        message: content,
+        icon: <IconCampaign size={22} />,
+        buttonLabel: t.gotIt,
+      }),
+    [dialogs],
+  );
+
+  useLayoutEffect(() => {
+    shownOnTop.current = onTop;
+  }, [onTop]);
+
+  useEffect(() => {
+    const notice = waiting.current;
+    if (!onTop || !notice) return;
+    waiting.current = null;
+    open(notice);
+  }, [onTop, open]);
 
   return useCallback(() => {
     if (ran.current) return;
@@ -23,13 +49,10 @@ export function useLaunchAnnouncement(): () => void {
       store: () => auth.store(),
       activity: new ActivityApi(auth.api.client),
       stillShown: mounted,
-      show: ({ title, content }) =>
-        void dialogs.alert({
-          title,
-          message: content,
-          icon: <IconCampaign size={22} />,
-          buttonLabel: t.gotIt,
-        }),
+      show: (notice) => {
+        if (shownOnTop.current) open(notice);
+        else waiting.current = notice;
+      },
     });
-  }, [services, dialogs, mounted]);
+  }, [services, mounted, open]);
 }
