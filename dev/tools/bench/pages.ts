@@ -1,6 +1,6 @@
 // Fresh, instrumented, throttled pages and the readings taken from them.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { phoneContext } from '../../../e2e/browser';
 import { devRequest } from '../../backend/testing/localBackend';
 import type { Site } from './setup';
@@ -23,6 +23,9 @@ export interface Watch {
 }
 
 const readings = new WeakMap<Page, Map<string, unknown>>();
+/** Each page's code, style, font and image requests still on their way, and how many it has made. */
+const loads = new WeakMap<Page, { pending: Map<Request, Promise<unknown>>; started: number }>();
+const LOADS = new Set(['script', 'stylesheet', 'font', 'image']);
 const waiters = new WeakMap<Page, Map<string, (value: unknown) => void>>();
 
 function reading<T>(page: Page, name: string, timeout = 30_000): Promise<T> {
@@ -62,6 +65,20 @@ export async function instrumentedContext(
     waiters.get(page)?.get(name)?.(value);
     waiters.get(page)?.delete(name);
   });
+  context.on('request', (request) => {
+    const page = request.frame().page();
+    if (!LOADS.has(request.resourceType())) return;
+    const got = loads.get(page) ?? { pending: new Map<Request, Promise<unknown>>(), started: 0 };
+    loads.set(page, got);
+    got.started++;
+    // A request whose page went away settles with it, so no wait is held by it.
+    const finished = request
+      .response()
+      .then((response) => response?.finished())
+      .catch(() => null)
+      .finally(() => got.pending.delete(request));
+    got.pending.set(request, finished);
+  });
   await context.addInitScript({
     content: `window.__benchWatchAtStart = ${JSON.stringify(atStart)};\n${INSTRUMENTS}`,
   });
@@ -80,6 +97,29 @@ export async function openThrottled(context: BrowserContext, url: string, rate =
   const cdp = await throttle(page, rate);
   await page.goto(url);
   return { page, cdp };
+}
+
+const idle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })));
+
+/**
+ * Resolves once the page has done what it starts by itself after drawing a screen: no code, style,
+ * font or image request of its own is on its way, and its main thread has gone idle twice in a row
+ * without starting another. A user looks at a screen before tapping on it; the screens fetch and
+ * prepare what they lead to in that time, and a tap that lands earlier measures the bench's haste.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const got = loads.get(page);
+    const started = got?.started ?? 0;
+    await idle(page);
+    await Promise.all([...(got?.pending.values() ?? [])]);
+    await idle(page);
+    const now = loads.get(page);
+    if ((now?.started ?? 0) === started && (now?.pending.size ?? 0) === 0) return;
+    if (Date.now() > until) throw new Error(`the page kept loading for ${timeout} ms`);
+  }
 }
 
 export const firstContentfulPaint = (page: Page) => reading<number>(page, 'fcp');

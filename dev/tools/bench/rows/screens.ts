@@ -3,7 +3,7 @@
 // showed nothing.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest } from '../../../backend/testing/localBackend';
-import { bench, instrumentedContext, painted, throttle, THROTTLE, watch } from '../pages';
+import { bench, instrumentedContext, painted, settled, throttle, THROTTLE, watch } from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -71,6 +71,8 @@ async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promis
 type Opening = { ms: number; blankFrames: number } | 'missing';
 
 async function open(page: Page, screen: LazyScreen, name: string): Promise<Opening> {
+  // The user taps after looking at the screen, by when it has fetched and prepared what it leads to.
+  await settled(page);
   await screen.before?.(page);
   const target = screen.tap(page);
   if ((await target.count()) === 0) return 'missing';
