@@ -21,6 +21,7 @@ import {
 } from './navigatorContext';
 import { readyQueue } from './readyQueue';
 import { RouteStack, type Route, type RouteEntry } from './routeStack';
+import { WarmUpHost, WarmUpQueue } from './warmUp';
 import styles from './navigator.module.css';
 
 export interface NavigatorProviderProps {
@@ -41,6 +42,7 @@ export interface NavigatorProviderProps {
 export function NavigatorProvider({ initial, lifecycle, children, onStacks }: NavigatorProviderProps) {
   const [stack] = useState(() => new RouteStack(initial));
   const [modals] = useState(() => new ModalStore());
+  const [ahead] = useState(() => new WarmUpQueue());
   const reportStacks = useRef(onStacks);
   useEffect(() => reportStacks.current?.({ routes: stack, modals }), [stack, modals]);
   const handlers = useRef(new Map<number, { current: BackHandler }[]>());
@@ -75,6 +77,7 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
         return stack.canPop;
       },
       closeApp: () => lifecycle?.closeWindow(),
+      warmUp: (route) => ahead.add(route),
     };
     return {
       navigator,
@@ -89,7 +92,7 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
       },
       handleBack: () => modals.dismissTop() !== 'none' || runTopHandler() || stack.pop(),
     };
-  }, [stack, modals, lifecycle]);
+  }, [stack, modals, ahead, lifecycle]);
 
   const armed = useRef(false);
   useEffect(() => {
@@ -119,6 +122,7 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
             />
           ))}
         </div>
+        <WarmUpHost queue={ahead} />
         {children}
       </ModalHost>
     </NavigatorContext.Provider>

@@ -19,6 +19,11 @@ export interface Navigator {
   readonly canPop: boolean;
   /** Asks the platform to put the app in the background (the back key on the root screen). */
   closeApp(): void;
+  /**
+   * Draws `route` once ahead, hidden and without its effects, so that its first opening costs what a
+   * later one does; each route name is drawn ahead once. Call it when the browser is idle.
+   */
+  warmUp(route: Route): void;
 }
 
 /** A back handler: return false to let the back key go on to its default (pop). */

@@ -1,6 +1,6 @@
 import type { Route } from '../kit/routeStack';
 import { lazy, type ScreenChunk } from './screenChunk';
-import type { WebPageProps } from './webPageTypes';
+import { CHAT_ASSET, CHAT_TITLE, type WebPageProps } from './webPageTypes';
 
 // Screens load on first use, so the start-up screen paints without them; a route names a screen and
 // every screen reaches the others only through these factories (no import cycles between screens).
@@ -40,19 +40,22 @@ export const routes = {
   appPicker: (selected: readonly string[]) => lazyRoute('AppPickerScreen', AppPickerScreen, { selected }),
 };
 
-/** The screens each place leads to, fetched once the browser is idle after that place is drawn. */
+/** The customer-service chat as drawn ahead: the account details only arrive with the real opening. */
+const chatAhead = () => routes.webPage({ address: CHAT_ASSET, title: CHAT_TITLE, isChat: true });
+
+/** The screens each place leads to, fetched and drawn ahead once the browser is idle after it is drawn. */
 const NEXT = {
-  main: [PackagesScreen, SettingsTabScreen, ActivityCenterScreen, ServerSelectScreen],
-  home: [RechargeScreen, SettingsScreen, ActivityCenterScreen, ServerSelectScreen],
-  login: [RegisterScreen, ResetPasswordScreen, WebPageScreen],
-  settings: [AppModeScreen, WebPageScreen],
-  appMode: [AppPickerScreen],
-} as const;
+  main: [routes.packages, routes.settingsTab, routes.activity, routes.serverSelect],
+  home: [routes.recharge, routes.settings, routes.activity, routes.serverSelect],
+  login: [routes.register, routes.resetPassword, chatAhead],
+  settings: [routes.appMode, chatAhead],
+  appMode: [() => routes.appPicker([])],
+} satisfies Record<string, (() => Route)[]>;
 
 export type NextPlace = keyof typeof NEXT;
 
-export function prefetchScreensFrom(place: NextPlace): void {
-  for (const screen of NEXT[place]) void screen.prefetch();
+export function screensFrom(place: NextPlace): Route[] {
+  return NEXT[place].map((make) => make());
 }
 
 /** The screens a launch leads to next, fetched while the start-up screen waits. */

@@ -10,3 +10,5 @@ export interface WebPageProps {
 }
 
 export const CHAT_ASSET = 'assets/customer_chatwoot.html';
+
+export const CHAT_TITLE = '在线客服';

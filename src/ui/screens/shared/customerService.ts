@@ -7,9 +7,7 @@ import { useAppServices } from '../../appServices';
 import { useMounted } from '../../kit/useMounted';
 import { useNavigator } from '../../kit/navigatorContext';
 import { routes } from '../routes';
-import { CHAT_ASSET } from '../webPageTypes';
-
-const CHAT_TITLE = '在线客服';
+import { CHAT_ASSET, CHAT_TITLE } from '../webPageTypes';
 
 /** The installed version; the build's own values when the platform cannot say. */
 export async function readVersion(packageInfo: PackageInfo): Promise<PackageInfoData> {

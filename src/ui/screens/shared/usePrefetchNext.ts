@@ -1,16 +1,24 @@
 import { useEffect } from 'react';
-import { prefetchScreensFrom, type NextPlace } from '../routes';
+import { useNavigator } from '../../kit';
+import { screensFrom, type NextPlace } from '../routes';
 
 /**
  * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
- * so that their first opening is as quick as the second. Where the browser has no idle callback
- * (test documents) nothing is fetched ahead: the screens still load when they are opened.
+ * and draws each of them once ahead, hidden, so that their first opening is as quick as the second.
+ * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
+ * load when they are opened.
  */
 export function usePrefetchNext(place: NextPlace): void {
+  const nav = useNavigator();
   useEffect(() => {
     const whenIdle = globalThis.requestIdleCallback;
     if (typeof whenIdle !== 'function') return;
-    const handle = whenIdle(() => prefetchScreensFrom(place), { timeout: 2000 });
+    const handle = whenIdle(
+      () => {
+        for (const route of screensFrom(place)) nav.warmUp(route);
+      },
+      { timeout: 2000 },
+    );
     return () => globalThis.cancelIdleCallback(handle);
-  }, [place]);
+  }, [nav, place]);
 }
