@@ -1,49 +1,71 @@
-import { createContext, memo, useContext, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useState } from 'react';
 import { base64Encode } from '@/net/base64';
 import { IconApps } from '../../kit';
 import styles from './appPicker.module.css';
 
 /**
- * Image addresses for icon bytes, made on first draw and kept while the picker is open, so a row
- * that scrolls or filters back into view is not encoded again. Data addresses rather than blob
- * addresses: making a blob address is a synchronous round trip to the browser, measured here as
- * the largest cost of a keystroke in the search.
+ * One image element per icon, made on first draw and kept while the picker is open. A row that
+ * scrolls or filters back into view gets the same, already decoded element moved into it: a
+ * keystroke in the search then neither loads an image again nor sends its load event through
+ * React. Data addresses rather than blob addresses: making a blob address is a synchronous round
+ * trip to the browser, measured here as the largest cost of a keystroke in the search.
  */
-export class IconUrls {
-  private readonly urls = new WeakMap<Uint8Array, string>();
-  get(bytes: Uint8Array): string {
-    let url = this.urls.get(bytes);
-    if (url === undefined) {
-      url = `data:image/png;base64,${base64Encode(bytes)}`;
-      this.urls.set(bytes, url);
+export class IconImages {
+  private readonly images = new WeakMap<Uint8Array, HTMLImageElement>();
+  private readonly broken = new WeakSet<Uint8Array>();
+
+  get(bytes: Uint8Array): HTMLImageElement {
+    let img = this.images.get(bytes);
+    if (img === undefined) {
+      const made = document.createElement('img');
+      made.className = styles.icon;
+      made.alt = '';
+      made.decoding = 'async';
+      made.addEventListener('error', () => this.broken.add(bytes), { once: true });
+      made.src = `data:image/png;base64,${base64Encode(bytes)}`;
+      this.images.set(bytes, made);
+      img = made;
     }
-    return url;
+    return img;
+  }
+
+  /** Bytes whose image failed to decode: drawn as the placeholder from then on. */
+  isBroken(bytes: Uint8Array): boolean {
+    return this.broken.has(bytes);
   }
 }
 
-export const IconUrlsContext = createContext<IconUrls | null>(null);
+export const IconImagesContext = createContext<IconImages | null>(null);
 
 /**
  * The app's icon from its encoded bytes, decoded only while its row is drawn (rows are virtualised)
  * and off the main thread; no bytes, or bytes that do not decode, show the placeholder.
  */
 export const AppIcon = memo(function AppIcon({ bytes }: { bytes: Uint8Array | null }) {
-  const urls = useContext(IconUrlsContext);
+  const images = useContext(IconImagesContext);
   const [broken, setBroken] = useState<Uint8Array | null>(null);
-  if (!bytes || bytes.length === 0 || !urls || broken === bytes) {
+
+  const attach = useCallback(
+    (holder: HTMLSpanElement | null) => {
+      if (!holder || !bytes || !images) return;
+      const img = images.get(bytes);
+      holder.replaceChildren(img);
+      const onError = () => setBroken(bytes);
+      img.addEventListener('error', onError);
+      return () => {
+        img.removeEventListener('error', onError);
+        if (img.parentNode === holder) holder.removeChild(img);
+      };
+    },
+    [bytes, images],
+  );
+
+  if (!bytes || bytes.length === 0 || !images || broken === bytes || images.isBroken(bytes)) {
     return (
       <span className={styles.placeholder} data-testid="app-icon-placeholder">
         <IconApps size={22} />
       </span>
     );
   }
-  return (
-    <img
-      className={styles.icon}
-      src={urls.get(bytes)}
-      alt=""
-      decoding="async"
-      onError={() => setBroken(bytes)}
-    />
-  );
+  return <span className={styles.iconBox} ref={attach} />;
 });

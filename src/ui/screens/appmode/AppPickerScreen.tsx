@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { InstalledApp } from '@/vpn/accessControl';
 import { useAppServices } from '../../appServices';
 import { AppBar, Button, IconSearch, Spinner, useNavigator } from '../../kit';
-import { IconUrls, IconUrlsContext } from './AppIcon';
+import { IconImages, IconImagesContext } from './AppIcon';
 import { AppList } from './AppList';
 import { matchingApps, searchable, searchQuery, selectShown, toggled, unselectShown } from './pickerRules';
 import { pickerTexts as t } from './texts';
@@ -21,7 +21,7 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
   const [allApps, setAllApps] = useState<readonly InstalledApp[]>([]);
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
-  const [iconUrls] = useState(() => new IconUrls());
+  const [iconImages] = useState(() => new IconImages());
 
   useEffect(() => {
     let live = true;
@@ -78,9 +78,9 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
           </Button>
         </div>
         {shownApps.length > 0 ? (
-          <IconUrlsContext.Provider value={iconUrls}>
+          <IconImagesContext.Provider value={iconImages}>
             <AppList apps={shownApps} selected={selected} onToggle={onToggle} label={t.listLabel} />
-          </IconUrlsContext.Provider>
+          </IconImagesContext.Provider>
         ) : (
           <p className={styles.empty}>{query ? t.noMatch : t.noApps}</p>
         )}

@@ -141,6 +141,29 @@ describe('AppPickerScreen', () => {
     expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
   });
 
+  test('an icon is made once: a row filtered away and back shows the same image, or stays the placeholder once it failed', async () => {
+    await openPicker();
+    const search = screen.getByRole('searchbox', { name: '搜索应用名称或包名' });
+    const list = () => screen.getByLabelText('应用列表');
+    const icon = list().querySelector('img')!;
+    expect(icon).toBeInTheDocument();
+    const filterAwayAndBack = async () => {
+      fireEvent.change(search, { target: { value: 'tele' } });
+      await pass();
+      expect(list().querySelector('img')).toBeNull();
+      fireEvent.change(search, { target: { value: '' } });
+      await pass();
+    };
+    await filterAwayAndBack();
+    expect(list().querySelector('img')).toBe(icon);
+    expect(row('微信')).toContainElement(icon);
+
+    fireEvent.error(icon);
+    await filterAwayAndBack();
+    expect(list().querySelector('img')).toBeNull();
+    expect(within(row('微信') as HTMLElement).getByTestId('app-icon-placeholder')).toBeInTheDocument();
+  });
+
   test('an empty app list says there is nothing to choose', async () => {
     const kit = await shown({ mode: 'DenySelected', packages: [] });
     kit.fake.fail(VPN_SERVICE_CHANNEL, 'getInstalledApps');
