@@ -3,8 +3,12 @@ import { base64Encode } from '@/net/base64';
 import { IconApps } from '../../kit';
 import styles from './appPicker.module.css';
 
+/** How long one background task making icons ahead may run. */
+const SLICE_MS = 3;
+
 /**
- * One image element per icon, made on first draw and kept while the picker is open. A row that
+ * One image element per icon, made ahead in the background or on first draw, and kept while the
+ * picker is open. A row that
  * scrolls or filters back into view gets the same, already decoded element moved into it: a
  * keystroke in the search then neither loads an image again nor sends its load event through
  * React. Data addresses rather than blob addresses: making a blob address is a synchronous round
@@ -27,6 +31,33 @@ export class IconImages {
       img = made;
     }
     return img;
+  }
+
+  /**
+   * Makes the images of `icons` ahead, in short background tasks that give way to input and
+   * drawing, so that the rows a search brings into view have theirs at hand instead of making them
+   * in the keystroke's frame. Returns the stop. Where the browser has no task scheduler (test
+   * documents) nothing is made ahead: rows make their images when first drawn.
+   */
+  prepare(icons: readonly (Uint8Array | null)[]): () => void {
+    const tasks = globalThis.scheduler;
+    if (typeof tasks?.postTask !== 'function') return () => {};
+    let next = 0;
+    let stopped = false;
+    const slice = () => {
+      if (stopped) return;
+      // A keystroke that lands meanwhile waits for at most one slice.
+      const end = performance.now() + SLICE_MS;
+      for (; next < icons.length && performance.now() < end; next++) {
+        const bytes = icons[next];
+        if (bytes && bytes.length > 0) this.get(bytes);
+      }
+      if (next < icons.length) void tasks.postTask(slice, { priority: 'background' });
+    };
+    void tasks.postTask(slice, { priority: 'background' });
+    return () => {
+      stopped = true;
+    };
   }
 
   /** Bytes whose image failed to decode: drawn as the placeholder from then on. */

@@ -39,6 +39,8 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
     };
   }, [services]);
 
+  useEffect(() => iconImages.prepare(allApps.map((app) => app.icon)), [allApps, iconImages]);
+
   const index = useMemo(() => searchable(allApps), [allApps]);
   const query = searchQuery(text);
   // Filtered in the keystroke's own render: with only the visible rows drawn that render is cheap,

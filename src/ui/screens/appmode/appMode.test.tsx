@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import { pass, screenKit } from '@testing/screenKit';
+import { IconImages } from './AppIcon';
 import AppModeScreen from './AppModeScreen';
 
 vi.mock('../routes', async () => {
@@ -46,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const APPS = [
@@ -170,5 +172,38 @@ describe('AppPickerScreen', () => {
     fireEvent.click(pickRow()!);
     await pass();
     expect(screen.getByText('没有可选择的应用')).toBeInTheDocument();
+  });
+});
+
+describe('IconImages.prepare', () => {
+  test('makes the icons ahead in background tasks, skips missing bytes, and stops when told', () => {
+    const queued: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options: { priority: string }) => {
+        expect(options.priority).toBe('background');
+        queued.push(task);
+        return Promise.resolve();
+      },
+    });
+    // Each task has time to look at one entry.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 2));
+    const icons = [new Uint8Array([1]), null, new Uint8Array([2]), new Uint8Array([3])];
+    const images = new IconImages();
+    const made = vi.spyOn(images, 'get');
+    const stop = images.prepare(icons);
+    expect(made).not.toHaveBeenCalled();
+
+    for (let i = 0; i < 3; i++) queued.shift()!();
+    expect(made.mock.calls.map(([bytes]) => bytes)).toEqual([icons[0], icons[2]]);
+    // What a row draws later is the element made ahead.
+    const ahead = made.mock.results[0].value as HTMLImageElement;
+    expect(images.get(icons[0]!)).toBe(ahead);
+
+    stop();
+    made.mockClear();
+    queued.splice(0).forEach((task) => task());
+    expect(made).not.toHaveBeenCalled();
+    expect(queued).toHaveLength(0);
   });
 });
