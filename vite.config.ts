@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { compileHintsPlugin } from './dev/tools/vite-compile-hints.mjs';
 import { cspPlugin } from './dev/tools/csp-plugin.mjs';
 import { appConfigPlugin } from './dev/tools/vite-config-plugin.mjs';
 import { startupPreloadPlugin } from './dev/tools/vite-startup-preload.mjs';
@@ -17,6 +18,10 @@ export default defineConfig({
     startupPreloadPlugin({
       modules: ['src/app/boot.ts', 'src/app/launch.tsx'],
       simulator: 'src/platform/simulator/index.ts',
+    }),
+    compileHintsPlugin({
+      modules: ['src/app/launch.tsx', 'src/ui/screens/main/MainScreen.tsx', 'src/ui/screens/signin/LoginScreen.tsx'],
+      ifBuilt: ['src/platform/simulator/index.ts'],
     }),
     cspPlugin({ extraScripts: [CHAT_DETAILS_SCRIPT], pages: ['public/assets/customer_chatwoot.html'] }),
   ],

@@ -10,7 +10,13 @@ import { makeLocalConfig, writeConfig } from './generate-config.mjs';
 const dir = mkdtempSync(join(tmpdir(), 'startup-page-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function builtPage(nativeSimulator: boolean) {
+const builds = new Map<boolean, ReturnType<typeof buildPage>>();
+const builtPage = (nativeSimulator: boolean) => {
+  if (!builds.has(nativeSimulator)) builds.set(nativeSimulator, buildPage(nativeSimulator));
+  return builds.get(nativeSimulator)!;
+};
+
+async function buildPage(nativeSimulator: boolean) {
   const out = join(dir, String(nativeSimulator));
   const configPath = join(dir, `${nativeSimulator}.json`);
   writeConfig(configPath, {
@@ -30,7 +36,12 @@ async function builtPage(nativeSimulator: boolean) {
     ...html.matchAll(/<link rel="(\w+)"(?: as="(\w+)")? href="\.\/assets\/([\w-]+)\.(?:js|css)"/g),
   ].map(([, rel, as, file]) => `${rel}${as ? ':' + as : ''} ${file.replace(/-[\w-]{8}$/, '')}`);
   const entryFile = /<script type="module" crossorigin src="\.\/assets\/([^"]+)"/.exec(html)![1];
-  return { html, links, entry: readFileSync(join(out, 'assets', entryFile), 'utf8') };
+  const chunk = (file: string) => readFileSync(join(out, 'assets', file), 'utf8');
+  const chunkOf = (name: string) => {
+    const file = new RegExp(`"\\./assets/(${name}-[\\w-]{8}\\.js)"`).exec(html)?.[1];
+    return file ? chunk(file) : null;
+  };
+  return { html, links, entry: chunk(entryFile), chunkOf };
 }
 
 describe('the built start page', () => {
@@ -43,6 +54,12 @@ describe('the built start page', () => {
     );
     // React arrives with the UI chunk, not in the entry.
     expect(entry).not.toContain('react.dev/errors');
+  }, 60_000);
+
+  test('the code start-up runs at once is compiled whole while it downloads', async () => {
+    const { chunkOf } = await builtPage(true);
+    for (const name of ['launch', 'boot', 'simulator'])
+      expect(chunkOf(name)?.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
   }, 60_000);
 
   test('a build without the simulator does not fetch it', async () => {

@@ -4,6 +4,7 @@ import { setLogEnabled } from '../core/log';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import type { NativeSimulatorControl } from '../platform/simulator';
 import { choosePlatform } from './choosePlatform';
+import type { StartupStyles } from './startupStyles';
 
 declare global {
   interface Window {
@@ -16,7 +17,7 @@ declare global {
  * What start-up waits on begins here at once and runs side by side: the UI's chunk (preloaded by
  * the page) evaluates, the settings store opens (IndexedDB), and the simulator loads.
  */
-export async function boot(): Promise<void> {
+export async function boot(styles: StartupStyles): Promise<void> {
   configureApp(config);
   setLogEnabled(config.debugLog);
 
@@ -28,5 +29,5 @@ export async function boot(): Promise<void> {
 
   const [{ launch }, control] = await Promise.all([ui, simulator]);
   if (control) window.nativeSimulator = control;
-  await launch({ platform, settings, root: document.getElementById('root')! });
+  await launch({ platform, settings, styles, root: document.getElementById('root')! });
 }

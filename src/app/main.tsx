@@ -1,3 +1,5 @@
+import { loadStartupStyles } from './startupStyles';
+
 /**
  * Settles once the page's splash has been drawn, so no start-up work holds back the first frame;
  * a page that draws no frames (a hidden tab) goes on after a moment.
@@ -16,8 +18,9 @@ function splashDrawn(): Promise<void> {
 // start-up code (preloaded by the page) runs after.
 async function start(): Promise<void> {
   await splashDrawn();
+  const styles = loadStartupStyles();
   const { boot } = await import('./boot');
-  await boot();
+  await boot(styles);
 }
 
 void start();

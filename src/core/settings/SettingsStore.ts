@@ -190,9 +190,13 @@ export class SettingsOpener {
       } else if (leftover !== undefined) {
         await this.plain.remove(key.name);
       }
-      const value = await this.secure.read(key.name);
-      if (value !== null) values.set(key.name, value);
     }
+    // Read side by side: start-up waits on this, and each read is a round trip of its own.
+    const secured = await Promise.all(PROTECTED_KEYS.map((key) => this.secure.read(key.name)));
+    PROTECTED_KEYS.forEach((key, i) => {
+      const value = secured[i];
+      if (value !== null) values.set(key.name, value);
+    });
     return new SettingsStore(this.plain, this.secure, values);
   }
 }
