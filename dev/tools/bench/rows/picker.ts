@@ -1,5 +1,7 @@
 // The app picker's search: with 500 installed apps at 4× CPU, keystroke to the painted list that
-// answers it, beside the same keystrokes with a handful of apps (the floor any keystroke has here).
+// answers it, beside the same keystrokes with a handful of apps, and the same keystrokes on a bare
+// page holding only a search field whose answer is set in its own input event: the floor any
+// keystroke has on this machine at this throttle, with no app at all.
 import type { Browser, Page } from 'playwright-core';
 import { instrumentedContext, throttle } from '../pages';
 import type { Site } from '../setup';
@@ -10,6 +12,15 @@ const FLOOR_APPS = 5;
 const PICKER_THROTTLE = 4;
 const KEYS = ['a', 'p', 'p', '1', '2', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 const SCREEN_WAIT_MS = 8000;
+const BARE_INPUT = 'bare-input';
+const BARE_INPUT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare input</title></head>
+<body><input type="search"><div data-query=""></div>
+<script>
+  const input = document.querySelector('input');
+  const answer = document.querySelector('[data-query]');
+  input.addEventListener('input', () => answer.setAttribute('data-query', input.value.trim().toLowerCase()));
+</script></body></html>`;
 
 /** Opens the picker with `apps` installed; false when the settings screens are not there to reach it. */
 async function openPicker(page: Page, site: Site, apps: number): Promise<boolean> {
@@ -54,7 +65,18 @@ async function typeAndMeasure(page: Page): Promise<number[]> {
 export async function measurePicker(browser: Browser, site: Site, runs: number): Promise<Row[]> {
   const figure = `app picker keystroke, ${APPS} apps, ${PICKER_THROTTLE}× CPU`;
   const samples: Record<number, number[]> = { [APPS]: [], [FLOOR_APPS]: [] };
+  const bare: number[] = [];
+  await site.addStaticPage(BARE_INPUT, BARE_INPUT_PAGE);
   for (let run = 0; run < runs; run++) {
+    const context = await instrumentedContext(browser, site);
+    try {
+      const page = await context.newPage();
+      await page.goto(site.url(BARE_INPUT));
+      await throttle(page, PICKER_THROTTLE);
+      bare.push(...(await typeAndMeasure(page)));
+    } finally {
+      await context.close();
+    }
     for (const apps of [APPS, FLOOR_APPS]) {
       const context = await instrumentedContext(browser, site);
       try {
@@ -79,6 +101,13 @@ export async function measurePicker(browser: Browser, site: Site, runs: number):
       reference: { name: `${FLOOR_APPS} apps`, samples: samples[FLOOR_APPS] },
       budget: { on: 'value', max: 50, text: '≤ 50 ms p95' },
       note: `${KEYS.length} keystrokes per run`,
+    },
+    {
+      figure: `keystroke on a bare search field, ${PICKER_THROTTLE}× CPU`,
+      unit: 'ms',
+      stat: 'p95',
+      samples: bare,
+      note: 'no app: the floor of a keystroke on this machine, measured the same way',
     },
   ];
 }
