@@ -43,19 +43,33 @@ export const routes = {
 /** The customer-service chat as drawn ahead: the account details only arrive with the real opening. */
 const chatAhead = () => routes.webPage({ address: CHAT_ASSET, title: CHAT_TITLE, isChat: true });
 
+/**
+ * What a screen drawn ahead waits for besides its code: server selection drawn before its node list
+ * has arrived would prepare a spinner instead of the list the user sees.
+ */
+export type AheadWait = 'nodeList';
+
+interface Next {
+  make: () => Route;
+  waitFor?: AheadWait;
+}
+
+const serverSelectAhead: Next = { make: routes.serverSelect, waitFor: 'nodeList' };
+const only = (...makes: (() => Route)[]): Next[] => makes.map((make) => ({ make }));
+
 /** The screens each place leads to, fetched and drawn ahead once the browser is idle after it is drawn. */
 const NEXT = {
-  main: [routes.packages, routes.settingsTab, routes.activity, routes.serverSelect],
-  home: [routes.recharge, routes.settings, routes.activity, routes.serverSelect],
-  login: [routes.register, routes.resetPassword, chatAhead],
-  settings: [routes.appMode, chatAhead],
-  appMode: [() => routes.appPicker([])],
-} satisfies Record<string, (() => Route)[]>;
+  main: [...only(routes.packages, routes.settingsTab, routes.activity), serverSelectAhead],
+  home: [...only(routes.recharge, routes.settings, routes.activity), serverSelectAhead],
+  login: only(routes.register, routes.resetPassword, chatAhead),
+  settings: only(routes.appMode, chatAhead),
+  appMode: only(() => routes.appPicker([])),
+} satisfies Record<string, Next[]>;
 
 export type NextPlace = keyof typeof NEXT;
 
-export function screensFrom(place: NextPlace): Route[] {
-  return NEXT[place].map((make) => make());
+export function screensFrom(place: NextPlace): { route: Route; waitFor?: AheadWait }[] {
+  return NEXT[place].map(({ make, waitFor }) => ({ route: make(), waitFor }));
 }
 
 /** The screens a launch leads to next, fetched while the start-up screen waits. */

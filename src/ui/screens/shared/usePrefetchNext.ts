@@ -1,6 +1,23 @@
 import { useEffect } from 'react';
+import type { VPNProvider } from '@/vpn/VPNProvider';
+import { useAppServices } from '../../appServices';
 import { useNavigator } from '../../kit';
 import { screensFrom, type NextPlace } from '../routes';
+
+/** Runs `then` once the node list is in, now or later; returns the end of the wait. */
+function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
+  const arrived = () => vpn.nodes.length > 0 && !vpn.isLoadingNodes;
+  if (arrived()) {
+    then();
+    return () => {};
+  }
+  const stop = vpn.addListener(() => {
+    if (!arrived()) return;
+    stop();
+    then();
+  });
+  return stop;
+}
 
 /**
  * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
@@ -10,15 +27,26 @@ import { screensFrom, type NextPlace } from '../routes';
  */
 export function usePrefetchNext(place: NextPlace): void {
   const nav = useNavigator();
+  const services = useAppServices();
   useEffect(() => {
     const whenIdle = globalThis.requestIdleCallback;
     if (typeof whenIdle !== 'function') return;
+    const waits: (() => void)[] = [];
     const handle = whenIdle(
       () => {
-        for (const route of screensFrom(place)) nav.warmUp(route);
+        for (const { route, waitFor } of screensFrom(place)) {
+          // The code is fetched at once in any case; the drawing waits for what the screen shows.
+          if (waitFor === 'nodeList') {
+            route.ready?.()?.catch(() => {});
+            waits.push(onceNodeList(services.vpn(), () => nav.warmUp(route)));
+          } else nav.warmUp(route);
+        }
       },
       { timeout: 2000 },
     );
-    return () => globalThis.cancelIdleCallback(handle);
-  }, [nav, place]);
+    return () => {
+      globalThis.cancelIdleCallback(handle);
+      for (const stop of waits) stop();
+    };
+  }, [nav, services, place]);
 }
