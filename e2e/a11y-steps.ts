@@ -3,17 +3,35 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The serious and critical findings of axe on the page as it is now (frames included). */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// Every impact counts: an empty heading, for one, is only "minor" to axe.
+const COUNTED = ['minor', 'moderate', 'serious', 'critical'];
+const SERIOUS = ['serious', 'critical'];
+
+/**
+ * The chat widget the customer-service host draws inside the chat frame: its markup is the host's,
+ * so only its serious and critical findings count against us.
+ */
+const HOST_WIDGET = ['iframe[title="在线客服"]', '[data-testid="vexa-chat"]'];
+
+type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+const lines = (results: Results, impacts: string[]) =>
+  results.violations
+    .filter((v) => impacts.includes(v.impact ?? ''))
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+
+/** Every finding of axe on the page as it is now (frames included). */
+export async function violations(page: Page): Promise<string[]> {
+  const all = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  if ((await page.locator(HOST_WIDGET[0]).count()) === 0) return lines(all, COUNTED);
+  const ours = await new AxeBuilder({ page }).withTags(TAGS).exclude(HOST_WIDGET).analyze();
+  return [...new Set([...lines(all, SERIOUS), ...lines(ours, COUNTED)])];
 }
 
-/** No serious or critical finding on the screen shown now. */
+/** No finding of axe on the screen shown now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  expect({ what, violations: await seriousViolations(page) }).toEqual({ what, violations: [] });
+  expect({ what, violations: await violations(page) }).toEqual({ what, violations: [] });
 }
 
 /**

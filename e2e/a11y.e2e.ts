@@ -1,8 +1,8 @@
-// Every screen and dialog the journeys reach: nothing serious or critical for axe, every control
+// Every screen and dialog the journeys reach: no finding of axe at any impact, every control
 // reachable by keyboard with a visible focus ring, and no endless motion for who asked for less.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { keyboardGaps, seriousViolations } from './a11y-steps';
+import { keyboardGaps, violations } from './a11y-steps';
 import { phoneContext } from './browser';
 import { useJourney } from './harness';
 import { announcementSeen, button, grantVpnPermission, connectButton, homeButton, launch, registerOnLoginScreen, restart, setMembership } from './main-steps';
@@ -16,7 +16,7 @@ function findings(page: Page) {
   return {
     found,
     async axe(what: string) {
-      const v = await seriousViolations(page);
+      const v = await violations(page);
       if (v.length > 0) found[what] = v;
     },
     async keyboard(what: string) {

@@ -31,7 +31,8 @@ export function AppBar({ title, onBack, back = true, actions, children, classNam
         ) : (
           <span className={styles.spacer} />
         )}
-        <h1 className={styles.title}>{title}</h1>
+        {/* A screen without a title has its heading elsewhere; an empty heading would be read out. */}
+        {title !== undefined ? <h1 className={styles.title}>{title}</h1> : <span className={styles.title} />}
         <div className={styles.actions}>{actions}</div>
       </div>
       {children}

@@ -8,6 +8,19 @@ export function VisuallyHidden({ children }: { children: ReactNode }) {
   return <span className={common.visuallyHidden}>{children}</span>;
 }
 
+/** The heading of a screen that draws no title of its own: read by screen readers, not drawn. */
+export function HiddenHeading({ children }: { children: ReactNode }) {
+  return <h1 className={common.visuallyHidden}>{children}</h1>;
+}
+
+/**
+ * The screen's main content as its landmark, without a box of its own: the children stay laid out
+ * by the screen as before.
+ */
+export function ScreenMain({ children }: { children: ReactNode }) {
+  return <main className={common.contents}>{children}</main>;
+}
+
 export interface CheckboxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;

@@ -58,6 +58,8 @@ export {
   RadioRow,
   Chip,
   VisuallyHidden,
+  HiddenHeading,
+  ScreenMain,
   type CheckboxProps,
   type RadioRowProps,
   type ChipProps,

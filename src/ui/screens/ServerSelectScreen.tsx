@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
-import { AppBar, PullToRefresh, Spinner, useDialogs, useMounted, useNavigator, useSnackbar } from '../kit';
+import { AppBar, PullToRefresh, ScreenMain, Spinner, useDialogs, useMounted, useNavigator, useSnackbar } from '../kit';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
 import { RefreshAction } from './shared/serverSelect/RefreshAction';
@@ -94,7 +94,7 @@ export default function ServerSelectScreen() {
         title={t.title}
         actions={<RefreshAction busy={isLoadingNodes && nodes.length > 0} onPress={() => void reload()} />}
       />
-      {body}
+      <ScreenMain>{body}</ScreenMain>
     </div>
   );
 }

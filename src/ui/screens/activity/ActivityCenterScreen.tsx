@@ -6,6 +6,7 @@ import {
   IconRefresh,
   PullToRefresh,
   SNACK_TOP,
+  ScreenMain,
   Spinner,
   Tabs,
 } from '../../kit';
@@ -26,17 +27,19 @@ export default function ActivityCenterScreen() {
   return (
     <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={t.title} />
-      <Tabs labels={[...t.tabs]} aria-label={t.title} onChange={(i) => void load(i === 1 ? 1 : 0)}>
-        {TABS.map((tab) => (
-          <TabPage
-            key={tab}
-            posts={posts[tab]}
-            loading={loading}
-            onRefresh={() => load(tab)}
-            onOpen={openPost}
-          />
-        ))}
-      </Tabs>
+      <ScreenMain>
+        <Tabs labels={[...t.tabs]} aria-label={t.title} onChange={(i) => void load(i === 1 ? 1 : 0)}>
+          {TABS.map((tab) => (
+            <TabPage
+              key={tab}
+              posts={posts[tab]}
+              loading={loading}
+              onRefresh={() => load(tab)}
+              onOpen={openPost}
+            />
+          ))}
+        </Tabs>
+      </ScreenMain>
     </div>
   );
 }

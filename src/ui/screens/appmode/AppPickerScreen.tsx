@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { InstalledApp } from '@/vpn/accessControl';
 import { useAppServices } from '../../appServices';
-import { AppBar, Button, IconSearch, Spinner, useNavigator } from '../../kit';
+import { AppBar, Button, IconSearch, ScreenMain, Spinner, useNavigator } from '../../kit';
 import { IconImages, IconImagesContext } from './AppIcon';
 import { AppList } from './AppList';
 import { matchingApps, searchable, searchQuery, selectShown, toggled, unselectShown } from './pickerRules';
@@ -100,7 +100,7 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
           </Button>
         }
       />
-      {body}
+      <ScreenMain>{body}</ScreenMain>
     </div>
   );
 }

@@ -10,7 +10,7 @@ export function HomeTopBar({ onActivity }: { onActivity: () => void }) {
         <span className={styles.logo} aria-hidden="true">
           <IconBolt size={18} />
         </span>
-        <span className={styles.brandName}>{t.brand}</span>
+        <h1 className={styles.brandName}>{t.brand}</h1>
       </div>
       <button type="button" className={styles.activity} onClick={onActivity}>
         <IconGift size={18} />

@@ -1,7 +1,7 @@
 import { isMembershipExpired } from '@/account/membership';
 import { VPNConnectionState } from '@/vpn/connectionState';
 import { useAppServices } from '../../appServices';
-import { IconBolt, IconPackage, IconSettings } from '../../kit';
+import { HiddenHeading, IconBolt, IconPackage, IconSettings } from '../../kit';
 import { BottomNav } from '../shared/BottomNav';
 import { useDestinations } from '../shared/destinations';
 import { useConnectControls, type ConnectControlsVariant } from '../shared/useConnectControls';
@@ -60,6 +60,7 @@ export default function MainScreen() {
         onActivity={go.openActivity}
       />
       <main className={styles.body}>
+        <HiddenHeading>{t.heading}</HiddenHeading>
         <ServerCard
           node={tunnel.selectedNode}
           connected={tunnel.state === VPNConnectionState.connected}

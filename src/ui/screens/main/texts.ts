@@ -4,6 +4,8 @@ import { screenTexts } from '../shared/texts';
 
 export const mainTexts = {
   ...screenTexts,
+  /** The screen's heading, for screen readers only: the screen draws no title. */
+  heading: 'Vexa加速器',
   expiredHint: '←充值后点击刷新时间',
   chooseNode: '选择节点',
   connectLabel: {

@@ -1,6 +1,6 @@
 import { useNotifierView } from '@/core/useNotifier';
 import { useAppServices } from '../../appServices';
-import { AppBar, Button, IconInfo, SNACK_CLEAR } from '../../kit';
+import { AppBar, Button, IconInfo, SNACK_CLEAR, ScreenMain } from '../../kit';
 import { PackagesCard } from './PackagesCard';
 import { PackagesContent } from './PackagesContent';
 import { contentTexts, packagesBindForm, packagesOrderMessages, packagesTexts as t } from './texts';
@@ -31,22 +31,24 @@ export default function PackagesScreen() {
           ) : null
         }
       />
-      <header className={styles.head}>
-        <h1 className={styles.headline}>{contentTexts.headline}</h1>
-        <p className={styles.subtitle}>{t.subtitle}</p>
-      </header>
-      <div className={styles.scroll}>
-        <PackagesContent loading={p.loading} count={p.packages.length} onReload={() => void p.load()}>
-          {p.packages.map((item, i) => (
-            <PackagesCard
-              key={`${item.id}-${i}`}
-              item={item}
-              selected={item.id === p.selectedId}
-              onSelect={() => p.select(item.id)}
-            />
-          ))}
-        </PackagesContent>
-      </div>
+      <ScreenMain>
+        <header className={styles.head}>
+          <h1 className={styles.headline}>{contentTexts.headline}</h1>
+          <p className={styles.subtitle}>{t.subtitle}</p>
+        </header>
+        <div className={styles.scroll}>
+          <PackagesContent loading={p.loading} count={p.packages.length} onReload={() => void p.load()}>
+            {p.packages.map((item, i) => (
+              <PackagesCard
+                key={`${item.id}-${i}`}
+                item={item}
+                selected={item.id === p.selectedId}
+                onSelect={() => p.select(item.id)}
+              />
+            ))}
+          </PackagesContent>
+        </div>
+      </ScreenMain>
       {/* Messages here are about the purchase: they stand above the buy button, never on it. */}
       <footer className={styles.bottom} {...SNACK_CLEAR}>
         <p className={styles.notice}>

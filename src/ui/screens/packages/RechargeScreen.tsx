@@ -22,7 +22,7 @@ export default function RechargeScreen() {
     <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={t.title} />
       <PullToRefresh onRefresh={p.load} className={styles.scroll}>
-        <div className={styles.body}>
+        <main className={styles.body}>
           <AccountHeader onBind={openBind} />
           <h2 className={styles.headline}>{contentTexts.headline}</h2>
           <PackagesContent loading={p.loading} count={p.packages.length} onReload={() => void p.load()}>
@@ -36,7 +36,7 @@ export default function RechargeScreen() {
               />
             ))}
           </PackagesContent>
-        </div>
+        </main>
       </PullToRefresh>
     </div>
   );

@@ -3,6 +3,7 @@ import { appConfig } from '@/core/config';
 import {
   AppBar,
   Button,
+  HiddenHeading,
   IconApps,
   IconDocument,
   IconHeadset,
@@ -95,6 +96,7 @@ export default function SettingsTabScreen() {
     <div className={styles.screen}>
       <AppBar />
       <main className={styles.body}>
+        <HiddenHeading>{common.title}</HiddenHeading>
         <header className={styles.profile}>
           <span className={styles.avatar}>
             <IconPerson size={36} />

@@ -121,7 +121,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <div className={styles.screen} {...SNACK_TOP}>
+    <main className={styles.screen} {...SNACK_TOP}>
       <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
         <BrandHeader />
 
@@ -178,6 +178,6 @@ export default function LoginScreen() {
           <LinkButton onClick={() => void contact()}>{T.contact}</LinkButton>
         </div>
       </form>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../../kit/appBar';
 import { Button } from '../../kit/buttons';
+import { ScreenMain } from '../../kit/controls';
 import { SNACK_TOP } from '../../kit/snackbar';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
@@ -121,27 +122,29 @@ export function CodeForm({ texts, fields, busy, onSubmit, children }: CodeFormPr
   return (
     <div className={styles.screen} {...SNACK_TOP}>
       <AppBar title={texts.title} />
-      <form
-        className={styles.form}
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSubmit();
-        }}
-        noValidate
-      >
-        <EmailField {...email} />
-        <CodeRow
-          {...code}
-          sending={sender.sending}
-          countdown={sender.countdown}
-          sendLabel={texts.sendLabel}
-          onSend={() => void sender.send(email.value)}
-        />
-        {children}
-        <Button type="submit" size="large" fullWidth busy={busy}>
-          {texts.submitLabel}
-        </Button>
-      </form>
+      <ScreenMain>
+        <form
+          className={styles.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+          noValidate
+        >
+          <EmailField {...email} />
+          <CodeRow
+            {...code}
+            sending={sender.sending}
+            countdown={sender.countdown}
+            sendLabel={texts.sendLabel}
+            onSend={() => void sender.send(email.value)}
+          />
+          {children}
+          <Button type="submit" size="large" fullWidth busy={busy}>
+            {texts.submitLabel}
+          </Button>
+        </form>
+      </ScreenMain>
     </div>
   );
 }

@@ -48,7 +48,8 @@ export default function WebPageScreen({ address, title, isChat = false, userDeta
   return (
     <div className={styles.screen}>
       <AppBar title={title} />
-      <div className={styles.body}>
+      {/* Named after the page: the page in the frame brings a main landmark of its own. */}
+      <main className={styles.body} aria-label={title}>
         {page ? (
           <iframe
             key={'src' in page ? page.src : 'html'}
@@ -65,7 +66,7 @@ export default function WebPageScreen({ address, title, isChat = false, userDeta
             <Spinner size={32} label="加载中" />
           </div>
         ) : null}
-      </div>
+      </main>
     </div>
   );
 }
