@@ -15,14 +15,17 @@ declare global {
 
 /**
  * What start-up waits on begins here at once and runs side by side: the UI's chunk (preloaded by
- * the page) evaluates, the settings store opens (IndexedDB), and the simulator loads.
+ * the page) evaluates, the settings store opens (IndexedDB), and the simulator loads. The platform's
+ * pieces are asked for first, so the small ones evaluate and the store's first steps run before the
+ * UI's chunk, the longest task of start-up, holds the page.
  */
 export async function boot(styles: StartupStyles): Promise<void> {
   configureApp(config);
   setLogEnabled(config.debugLog);
 
+  const choice = choosePlatform(config);
   const ui = import('./launch');
-  const { platform, simulator } = await choosePlatform(config);
+  const { platform, simulator } = await choice;
   const settings = new SettingsOpener(platform.keyValue, platform.secureStore);
   // A failure here is the start-up sequence's to handle when it opens the store again.
   settings.open().catch(() => undefined);

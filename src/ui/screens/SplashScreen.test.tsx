@@ -8,12 +8,15 @@ import { NavigatorProvider } from '../kit/navigator';
 import { route } from '../kit/routeStack';
 import { SplashScreen } from './SplashScreen';
 
-const prefetched = vi.hoisted(() => ({ count: 0 }));
+const prefetched = vi.hoisted(() => ({ count: 0, drawn: [] as string[] }));
 vi.mock('./routes', () => ({
   prefetchLaunchScreens: () => prefetched.count++,
   routes: {
-    main: () => ({ name: 'MainScreen', render: () => <p>main screen</p> }),
-    login: () => ({ name: 'LoginScreen', render: () => <p>login screen</p> }),
+    main: () => ({ name: 'MainScreen', render: () => (prefetched.drawn.push('main'), (<p>main screen</p>)) }),
+    login: () => ({
+      name: 'LoginScreen',
+      render: () => (prefetched.drawn.push('login'), (<p>login screen</p>)),
+    }),
   },
 }));
 
@@ -118,6 +121,36 @@ describe('SplashScreen', () => {
       expect(screen.getByText(shown)).toBeInTheDocument();
       expect(refreshDomains).toHaveBeenCalledTimes(1);
       expect(auth.registerGuest).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['a first launch', true, false, 'main'],
+    ['a saved login', false, true, 'main'],
+    ['no saved login', false, false, 'login'],
+  ])(
+    '%s: that screen is drawn once ahead while the wait runs, and opened only after it',
+    async (_, first, signedIn, next) => {
+      const idle = vi.fn((run: () => void) => setTimeout(run, 50));
+      vi.stubGlobal('requestIdleCallback', idle);
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+      try {
+        const auth = new FakeAuth();
+        auth.isFirstLaunch = first;
+        auth.isAuthenticated = signedIn;
+        prefetched.drawn = [];
+        setup(auth, () => new Promise(() => {}));
+        await act(() => vi.advanceTimersByTimeAsync(499));
+        expect(prefetched.drawn).toEqual([next]);
+        expect(screen.queryByText(`${next} screen`)).toBeNull();
+        expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+        if (!first) {
+          await act(() => vi.advanceTimersByTimeAsync(1));
+          expect(screen.getByText(`${next} screen`)).toBeInTheDocument();
+        }
+      } finally {
+        vi.unstubAllGlobals();
+      }
     },
   );
 

@@ -29,11 +29,21 @@ export function SplashScreen() {
       void nav.replace(target === 'main' ? routes.main() : routes.login());
     };
 
-    // The screens a launch leads to arrive while the wait runs, so the first of them paints at once.
-    // Asked for once this screen is drawn: starting them in the first frame's task held it back.
-    requestAnimationFrame(() => setTimeout(prefetchLaunchScreens, 0));
+    const auth = services.auth();
+    // The screens a launch leads to arrive while the wait runs, so the first of them paints at once,
+    // and the one this launch most likely opens is drawn once ahead, hidden, while the browser is
+    // idle, so its real opening costs what a later one would (a first launch goes on to the main
+    // screen once registered). Asked for once this screen is drawn: starting them in the first
+    // frame's task held it back.
+    const ahead = () => {
+      prefetchLaunchScreens();
+      void auth.loaded.then(() => {
+        if (!mounted() || typeof globalThis.requestIdleCallback !== 'function') return;
+        nav.warmUp(auth.isFirstLaunch || auth.isAuthenticated ? routes.main() : routes.login());
+      });
+    };
+    requestAnimationFrame(() => setTimeout(ahead, 0));
     void (async () => {
-      const auth = services.auth();
       await Promise.all([wait(SPLASH_WAIT_MS), auth.loaded]);
       if (!mounted()) return;
       if (!auth.isFirstLaunch) {
