@@ -21,8 +21,25 @@ const lines = (results: Results, impacts: string[]) =>
     .filter((v) => impacts.includes(v.impact ?? ''))
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
 
+/**
+ * Waits for what is still fading or popping in (a dialog's entrance, a bar rising) to end: axe reads
+ * colours through opacity, so text caught half faded in reads as too faint. Endless motion (the connect
+ * button's glow, spinners) is left running.
+ */
+async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Every finding of axe on the page as it is now (frames included). */
 export async function violations(page: Page): Promise<string[]> {
+  await motionSettled(page);
   const all = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   if ((await page.locator(HOST_WIDGET[0]).count()) === 0) return lines(all, COUNTED);
   const ours = await new AxeBuilder({ page }).withTags(TAGS).exclude(HOST_WIDGET).analyze();
