@@ -1,8 +1,13 @@
 // The app picker's search: with 500 installed apps at 4× CPU, keystroke to the painted list that
 // answers it, beside the same keystrokes with a handful of apps, and the same keystrokes on a bare
 // page holding only a search field whose answer is set in its own input event: the floor any
-// keystroke has on this machine at this throttle, with no app at all.
+// keystroke has on this machine at this throttle, with no app at all; and the same keystrokes on a
+// static copy of the open picker whose rows in view are rewritten by a few lines of script, with
+// every icon made ahead: what the browser alone spends on painting the answer with this markup and
+// these styles.
 import type { Browser, Page } from 'playwright-core';
+import { base64Encode } from '../../../../src/net/base64';
+import { installedApps } from '../../../../src/platform/simulator/installedApps';
 import { instrumentedContext, throttle } from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
@@ -21,6 +26,56 @@ const BARE_INPUT_PAGE = `<!doctype html>
   const answer = document.querySelector('[data-query]');
   input.addEventListener('input', () => answer.setAttribute('data-query', input.value.trim().toLowerCase()));
 </script></body></html>`;
+
+const ROWS_ONLY = 'picker-rows';
+
+/** The rows in view of a static copy of the picker, rewritten on each input as the picker does. */
+function rewriteRows(apps: [string, string, string][]) {
+  const made = apps.map(([name, pkg, url]) => {
+    const img = new Image();
+    img.className = document.querySelector('[role=checkbox] img')?.className ?? '';
+    img.alt = '';
+    img.decoding = 'async';
+    img.src = url;
+    return { name, pkg, img, match: [name.toLowerCase(), pkg.toLowerCase()] };
+  });
+  const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+  const answer = document.querySelector('[data-query]')!;
+  const list = document.querySelector('[aria-label="应用列表"]')!.firstElementChild as HTMLElement;
+  const rows = [...list.children] as HTMLElement[];
+  input.addEventListener('input', () => {
+    const q = input.value.trim().toLowerCase();
+    const shown = made.filter((a) => !q || a.match.some((m) => m.includes(q)));
+    rows.forEach((wrapper, i) => {
+      const app = shown[i];
+      wrapper.style.display = app ? '' : 'none';
+      if (!app) return;
+      const [holder, names] = wrapper.querySelectorAll(':scope > [role=checkbox] > span');
+      names.children[0].textContent = app.name;
+      names.children[1].textContent = app.pkg;
+      if (holder.firstChild !== app.img) holder.replaceChildren(app.img);
+    });
+    list.style.height = `${shown.length * 64}px`;
+    answer.querySelector('span')!.textContent = `共 ${shown.length} 个应用`;
+    answer.setAttribute('data-query', q);
+  });
+}
+
+/** Serves the static copy of the picker open in `page` with its rows rewritten by `rewriteRows`. */
+async function addRowsOnlyPage(page: Page, site: Site): Promise<void> {
+  const html = await page.evaluate(() =>
+    (window as unknown as { __bench: { snapshot: () => string } }).__bench.snapshot(),
+  );
+  const apps = installedApps(APPS).map((a) => [
+    a.appName,
+    a.packageName,
+    `data:image/png;base64,${a.icon instanceof Uint8Array ? base64Encode(a.icon) : ''}`,
+  ]);
+  const script = `<script>(${rewriteRows})(${JSON.stringify(apps)});</script>`;
+  // The copy carries the client's script policy, which would refuse its own inline script.
+  const copy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  await site.addStaticPage(ROWS_ONLY, copy.replace('</body>', `${script}</body>`));
+}
 
 /** Opens the picker with `apps` installed; false when the settings screens are not there to reach it. */
 async function openPicker(page: Page, site: Site, apps: number): Promise<boolean> {
@@ -66,6 +121,7 @@ export async function measurePicker(browser: Browser, site: Site, runs: number):
   const figure = `app picker keystroke, ${APPS} apps, ${PICKER_THROTTLE}× CPU`;
   const samples: Record<number, number[]> = { [APPS]: [], [FLOOR_APPS]: [] };
   const bare: number[] = [];
+  const rowsOnly: number[] = [];
   await site.addStaticPage(BARE_INPUT, BARE_INPUT_PAGE);
   for (let run = 0; run < runs; run++) {
     const context = await instrumentedContext(browser, site);
@@ -84,8 +140,21 @@ export async function measurePicker(browser: Browser, site: Site, runs: number):
         if (!(await openPicker(page, site, apps))) {
           return [{ figure, unit: 'ms', stat: 'p95', samples: [], skipped: 'not measured: screen missing' }];
         }
+        if (run === 0 && apps === APPS) await addRowsOnlyPage(page, site);
         await throttle(page, PICKER_THROTTLE);
         samples[apps].push(...(await typeAndMeasure(page)));
+      } finally {
+        await context.close();
+      }
+    }
+    {
+      const context = await instrumentedContext(browser, site);
+      try {
+        const page = await context.newPage();
+        await page.goto(site.url(ROWS_ONLY));
+        await page.locator('[data-query]').waitFor();
+        await throttle(page, PICKER_THROTTLE);
+        rowsOnly.push(...(await typeAndMeasure(page)));
       } finally {
         await context.close();
       }
@@ -108,6 +177,13 @@ export async function measurePicker(browser: Browser, site: Site, runs: number):
       stat: 'p95',
       samples: bare,
       note: 'no app: the floor of a keystroke on this machine, measured the same way',
+    },
+    {
+      figure: `picker rows rewritten without the app, ${APPS} apps, ${PICKER_THROTTLE}× CPU`,
+      unit: 'ms',
+      stat: 'p95',
+      samples: rowsOnly,
+      note: 'a static copy of the open picker, its rows in view rewritten by plain script, every icon made ahead',
     },
   ];
 }
