@@ -122,7 +122,10 @@
     };
     const body = document.body.cloneNode(true);
     for (const s of body.querySelectorAll('script')) s.remove();
-    const metas = [...document.head.querySelectorAll('meta')].map((m) => m.outerHTML).join('');
+    // Not the client's script policy: it would refuse the copy's own inline script (the replays).
+    const metas = [...document.head.querySelectorAll('meta:not([http-equiv="Content-Security-Policy" i])')]
+      .map((m) => m.outerHTML)
+      .join('');
     const script = replays.length ? `<script>(${replay})(${JSON.stringify(replays)});</script>` : '';
     return `<!doctype html><html lang="${document.documentElement.lang}"><head>${metas}<title>static copy</title><style>${css}</style></head>${body.outerHTML.replace('</body>', script + '</body>')}</html>`;
   };

@@ -72,9 +72,7 @@ async function addRowsOnlyPage(page: Page, site: Site): Promise<void> {
     `data:image/png;base64,${a.icon instanceof Uint8Array ? base64Encode(a.icon) : ''}`,
   ]);
   const script = `<script>(${rewriteRows})(${JSON.stringify(apps)});</script>`;
-  // The copy carries the client's script policy, which would refuse its own inline script.
-  const copy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
-  await site.addStaticPage(ROWS_ONLY, copy.replace('</body>', `${script}</body>`));
+  await site.addStaticPage(ROWS_ONLY, html.replace('</body>', `${script}</body>`));
 }
 
 /** Opens the picker with `apps` installed; false when the settings screens are not there to reach it. */
