@@ -49,6 +49,10 @@ describe('the built start page', () => {
     const { html, links, entry } = await builtPage(true);
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toContain('data-shell="splash"');
+    // The parser reaches the splash before any script or preload it must request.
+    const splashAt = html.indexOf('data-shell="splash"');
+    for (const tag of html.match(/<script[^>]*src=[^>]*>|<link rel="(?:modulepreload|preload)"[^>]*>/g) ?? [])
+      expect(html.indexOf(tag), tag).toBeGreaterThan(splashAt);
     expect(links).toEqual(
       expect.arrayContaining(['preload:style launch', 'modulepreload launch', 'modulepreload simulator']),
     );

@@ -41,11 +41,17 @@ export function startupPreloadPlugin({ modules, simulator }) {
           if (!chunk) throw new Error(`start-up preload: no chunk is built from ${source}`);
           visit(chunk);
         }
-        const link = (attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' });
-        return [
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
-          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: base + file })),
+        // The entry and every preload go after the splash markup: the preload scanner still finds
+        // them in the page's first bytes, and the parser builds and lays out the splash before it
+        // handles them (a resource request each, with its policy checks, on the main thread).
+        const startup =
+          /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|preload)"[^>]*>)/g;
+        const tags = [
+          ...(html.match(startup) ?? []).map((tag) => tag.trim()),
+          ...[...styles].map((file) => `<link rel="preload" as="style" href="${base + file}" crossorigin>`),
+          ...[...scripts].map((file) => `<link rel="modulepreload" href="${base + file}" crossorigin>`),
         ];
+        return html.replace(startup, '').replace(/\s*<\/body>/, (end) => ['', ...tags].join('\n    ') + end);
       },
     },
   };

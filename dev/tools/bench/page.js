@@ -121,7 +121,9 @@
       }
     };
     const body = document.body.cloneNode(true);
-    for (const s of body.querySelectorAll('script')) s.remove();
+    // Markup and styles only: the page's code and what it preloads (after its splash) stay out.
+    for (const s of body.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+      s.remove();
     // Not the client's script policy: it would refuse the copy's own inline script (the replays).
     const metas = [...document.head.querySelectorAll('meta:not([http-equiv="Content-Security-Policy" i])')]
       .map((m) => m.outerHTML)
