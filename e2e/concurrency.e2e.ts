@@ -112,12 +112,36 @@ describe('rapid taps', () => {
     expect(await page.evaluate(() => window.nativeSimulator!.calls().filter((c) => c.method === 'disconnect').length)).toBeGreaterThan(0);
   });
 
-  test('a logout from the settings while connecting leaves no tunnel behind', async () => {
+  // Each state the tunnel passes through on its way somewhere, reached the way a user meets it. A
+  // logout stops the tunnel first, so while it is already stopping the logout waits for the service.
+  const inBetween: [label: string, waitsForService: boolean, reach: (page: Page, appUrl: string) => Promise<unknown>][] = [
+    ['连接中', false, connectingSlowly],
+    ['断开中', true, async (page, appUrl) => {
+      await page.clock.install();
+      await launch(page, appUrl);
+      await connectButton(page, '点击连接').click();
+      await connectButton(page, '已加速').waitFor();
+      await page.evaluate(() => window.nativeSimulator!.setTiming({ disconnectDelayMs: 60_000 }));
+      await connectButton(page, '已加速').click();
+      await connectButton(page, '断开中').waitFor();
+    }],
+    ['重连中', false, async (page, appUrl) => {
+      await page.clock.install();
+      await launch(page, appUrl);
+      await connectButton(page, '点击连接').click();
+      await connectButton(page, '已加速').waitFor();
+      await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'reasserting' }));
+      await connectButton(page, '重连中').waitFor();
+    }],
+  ];
+
+  test.each(inBetween)('a logout from the settings while %s leaves no tunnel behind', async (_label, waitsForService, reach) => {
     const { page } = j;
-    await connectingSlowly(page, j.appUrl);
+    await reach(page, j.appUrl);
     await button(page, '设置').click();
     await page.getByRole('button', { name: /^退出登录/ }).click();
     await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
+    if (waitsForService) await page.clock.fastForward(60_000);
     await button(page, '登录').waitFor();
     await page.clock.fastForward(60_000);
     await page.clock.runFor(10_000);
