@@ -160,6 +160,14 @@ describe('accessibility', () => {
     await button(page, '设置').click();
     await page.getByRole('button', { name: /^退出登录/ }).waitFor();
     await f.axe('home settings');
+    await back(page);
+    await button(page, '套餐').click();
+    await onTop(page).getByRole('button', { name: '立即购买' }).first().waitFor();
+    await f.axe('recharge page');
+    await f.keyboard('recharge page');
+    await onTop(page).getByRole('button', { name: '立即购买' }).first().click();
+    await page.getByRole('dialog').getByText('支付类型').waitFor();
+    await f.axe('pay dialog');
 
     expect(f.found).toEqual({});
   });
