@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { VList } from 'virtua';
 import type { InstalledApp } from '@/vpn/accessControl';
 import { AppRow, ROW_HEIGHT } from './AppRow';
@@ -14,7 +15,7 @@ export interface AppListProps {
  * The apps, with only the rows in view (and a little around them) in the page. Measured against a
  * list drawn whole with `content-visibility: auto`, which paid for every row on each keystroke.
  */
-export function AppList({ apps, selected, onToggle, label }: AppListProps) {
+export const AppList = memo(function AppList({ apps, selected, onToggle, label }: AppListProps) {
   return (
     <VList
       className={styles.list}
@@ -30,4 +31,4 @@ export function AppList({ apps, selected, onToggle, label }: AppListProps) {
       )}
     </VList>
   );
-}
+});

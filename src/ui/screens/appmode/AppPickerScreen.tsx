@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { InstalledApp } from '@/vpn/accessControl';
 import { useAppServices } from '../../appServices';
 import { AppBar, Button, IconSearch, ScreenMain, Spinner, useNavigator } from '../../kit';
@@ -20,7 +20,11 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initial));
   const [allApps, setAllApps] = useState<readonly InstalledApp[]>([]);
   const [loading, setLoading] = useState(true);
+  // The field shows each keystroke in the frame after it; the list follows in a transition of its
+  // own, so a burst of keystrokes draws only the list of the latest one.
   const [text, setText] = useState('');
+  const [listText, setListText] = useState('');
+  const typed = useRef('');
   const [iconImages] = useState(() => new IconImages());
 
   useEffect(() => {
@@ -42,10 +46,26 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
   useEffect(() => iconImages.prepare(allApps.map((app) => app.icon)), [allApps, iconImages]);
 
   const index = useMemo(() => searchable(allApps), [allApps]);
-  const query = searchQuery(text);
-  // Filtered in the keystroke's own render: with only the visible rows drawn that render is cheap,
-  // and deferring it measured slower (the list then waits for a second frame).
+  const query = searchQuery(listText);
   const shownApps = useMemo(() => matchingApps(index, query), [index, query]);
+
+  const onSearch = (value: string) => {
+    typed.current = value;
+    setText(value);
+    startTransition(() => setListText(value));
+  };
+
+  /**
+   * The apps "全选" and "取消全选" act on: those the typed search matches, even when the tap comes
+   * before the list has caught up with the field; the same tap brings the list up to date, so the
+   * list shown and the selection made agree.
+   */
+  const forTyped = (change: (s: ReadonlySet<string>, shown: readonly InstalledApp[]) => Set<string>) => {
+    const value = typed.current;
+    const apps = value === listText ? shownApps : matchingApps(index, searchQuery(value));
+    setListText(value);
+    setSelected((s) => change(s, apps));
+  };
 
   const onToggle = useCallback((pkg: string) => setSelected((s) => toggled(s, pkg)), []);
 
@@ -67,15 +87,15 @@ export default function AppPickerScreen({ selected: initial }: AppPickerProps) {
             placeholder={t.searchHint}
             aria-label={t.searchHint}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => onSearch(e.target.value)}
           />
         </label>
         <div className={styles.bar} data-query={query}>
           <span className={styles.total}>{t.shownCount(shownApps.length)}</span>
-          <Button variant="text" size="small" onClick={() => setSelected((s) => selectShown(s, shownApps))}>
+          <Button variant="text" size="small" onClick={() => forTyped(selectShown)}>
             {t.selectAll}
           </Button>
-          <Button variant="text" size="small" onClick={() => setSelected((s) => unselectShown(s, shownApps))}>
+          <Button variant="text" size="small" onClick={() => forTyped(unselectShown)}>
             {t.unselectAll}
           </Button>
         </div>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import { pass, screenKit } from '@testing/screenKit';
@@ -140,6 +140,32 @@ describe('AppPickerScreen', () => {
     expect(within(list).getAllByTestId('app-icon-placeholder')).toHaveLength(2);
     fireEvent.error(list.querySelector('img')!);
     expect(within(list).getAllByTestId('app-icon-placeholder')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
+  });
+
+  test('"全选" and "取消全选" tapped before the list caught up with the field act on the typed search', async () => {
+    await openPicker();
+    const search = screen.getByRole('searchbox', { name: '搜索应用名称或包名' });
+    // Both events land before anything is drawn: the list still shows every app.
+    act(() => {
+      fireEvent.change(search, { target: { value: 'Te' } });
+      tap('全选');
+    });
+    expect(screen.getByText('共 2 个应用')).toBeInTheDocument();
+    expect(row('Telegram')).toHaveAttribute('aria-checked', 'true');
+    expect(row('微信')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('heading', { name: '选择应用 (3)' })).toBeInTheDocument();
+
+    act(() => {
+      fireEvent.change(search, { target: { value: 'tele' } });
+      tap('取消全选');
+    });
+    expect(screen.getByText('共 1 个应用')).toBeInTheDocument();
+    expect(row('Telegram')).toHaveAttribute('aria-checked', 'false');
+    fireEvent.change(search, { target: { value: '' } });
+    await pass();
+    expect(row('微信')).toHaveAttribute('aria-checked', 'true');
+    expect(row('YouTube')).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
   });
 
