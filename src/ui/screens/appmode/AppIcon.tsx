@@ -83,20 +83,20 @@ export const AppIcon = memo(function AppIcon({ bytes }: { bytes: Uint8Array | nu
       holder.replaceChildren(img);
       const onError = () => setBroken(bytes);
       img.addEventListener('error', onError);
-      return () => {
-        img.removeEventListener('error', onError);
-        if (img.parentNode === holder) holder.removeChild(img);
-      };
+      // The image is left where it is: the row's next icon replaces it, and a row that shows it
+      // again moves it over; taking it out first would be one more change to the page.
+      return () => img.removeEventListener('error', onError);
     },
     [bytes, images],
   );
 
   if (!bytes || bytes.length === 0 || !images || broken === bytes || images.isBroken(bytes)) {
     return (
-      <span className={styles.placeholder} data-testid="app-icon-placeholder">
+      // Keyed apart from the image's holder, so the holder goes away with the image in it.
+      <span key="placeholder" className={styles.placeholder} data-testid="app-icon-placeholder">
         <IconApps size={22} />
       </span>
     );
   }
-  return <span className={styles.iconBox} ref={attach} />;
+  return <span key="image" className={styles.iconBox} ref={attach} />;
 });
