@@ -134,32 +134,63 @@
 
   /**
    * Time from each input event on `input` to the first painted frame in which `answer`'s
-   * data-query attribute shows the query it typed.
+   * data-query attribute shows the query it typed (`latencies`), and to the first painted frame
+   * showing the typed text in the field itself (`fieldLatencies`). The answer is watched for, not
+   * polled frame by frame: a poll would make the browser draw a frame at every display refresh
+   * while the page works towards its answer, frames the page itself never asked for. The field's
+   * frame is marked by a task of the highest priority queued from inside that frame, so work the
+   * page queued before the frame and runs after it (a list catching up) is not counted to the field.
    */
   bench.keystrokes = (inputSelector, answerSelector) => {
     bench.latencies = [];
+    bench.fieldLatencies = [];
     const input = document.querySelector(inputSelector);
     const answer = document.querySelector(answerSelector);
     input.addEventListener('input', (e) => {
       const start = e.timeStamp;
-      const want = input.value.trim().toLowerCase();
-      const frame = () => {
-        // Checked before each frame: the first frame that answers is painted right after this.
-        if (answer.getAttribute('data-query') === want)
-          setTimeout(() => {
-            bench.latencies.push(performance.now() - start);
-            bench.onLatency?.();
-          }, 0);
-        else requestAnimationFrame(frame);
+      const typed = input.value;
+      const want = typed.trim().toLowerCase();
+      const answered = () => answer.getAttribute('data-query') === want;
+      let seen = false;
+      const record = () =>
+        setTimeout(() => {
+          bench.latencies.push(performance.now() - start);
+          bench.onLatency?.();
+        }, 0);
+      // The first frame after the answer is set is the one that paints it.
+      const observer = new MutationObserver(() => {
+        if (seen || !answered()) return;
+        seen = true;
+        observer.disconnect();
+        requestAnimationFrame(record);
+      });
+      observer.observe(answer, { attributes: true, attributeFilter: ['data-query'] });
+      requestAnimationFrame(() => {
+        // An answer that was already there (no change to see) is painted in this frame.
+        if (seen || !answered()) return;
+        seen = true;
+        observer.disconnect();
+        record();
+      });
+      const field = () => {
+        if (input.value === typed)
+          scheduler.postTask(
+            () => {
+              bench.fieldLatencies.push(performance.now() - start);
+              bench.onLatency?.();
+            },
+            { priority: 'user-blocking' },
+          );
+        else requestAnimationFrame(field);
       };
-      requestAnimationFrame(frame);
+      requestAnimationFrame(field);
     });
   };
 
-  /** Settles once more than `n` keystrokes are recorded, without polling the page. */
+  /** Settles once more than `n` keystrokes are recorded in both readings, without polling the page. */
   bench.recorded = (n) =>
     new Promise((resolve) => {
-      bench.onLatency = () => bench.latencies.length > n && resolve();
+      bench.onLatency = () => bench.latencies.length > n && bench.fieldLatencies.length > n && resolve();
       bench.onLatency();
     });
 
