@@ -16,7 +16,7 @@ export default defineConfig({
     react(),
     appConfigPlugin(),
     startupPreloadPlugin({
-      modules: ['src/app/boot.ts', 'src/app/launch.tsx'],
+      modules: ['src/app/launch.tsx'],
       simulator: 'src/platform/simulator/index.ts',
     }),
     compileHintsPlugin({

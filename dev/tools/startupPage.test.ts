@@ -61,9 +61,11 @@ describe('the built start page', () => {
   }, 60_000);
 
   test('the code start-up runs at once is compiled whole while it downloads', async () => {
-    const { chunkOf } = await builtPage(true);
-    for (const name of ['launch', 'boot', 'simulator'])
+    const { chunkOf, entry } = await builtPage(true);
+    for (const name of ['launch', 'simulator'])
       expect(chunkOf(name)?.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
+    // The entry carries the platform's pieces, which run as soon as it evaluates.
+    expect(entry.startsWith('//# allFunctionsCalledOnLoad\n'), 'entry').toBe(true);
   }, 60_000);
 
   test('a build without the simulator does not fetch it', async () => {

@@ -4,6 +4,7 @@ import { setLogEnabled } from '../core/log';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import type { NativeSimulatorControl } from '../platform/simulator';
 import { choosePlatform } from './choosePlatform';
+import type { launch as Launch } from './launch';
 import type { StartupStyles } from './startupStyles';
 
 declare global {
@@ -13,23 +14,28 @@ declare global {
   }
 }
 
+/** What the entry hands over once the splash is drawn: the UI's style sheets and its chunk, asked for. */
+export interface UiStart {
+  styles: StartupStyles;
+  ui: Promise<{ launch: typeof Launch }>;
+}
+
 /**
- * What start-up waits on begins here at once and runs side by side: the UI's chunk (preloaded by
- * the page) evaluates, the settings store opens (IndexedDB), and the simulator loads. The platform's
- * pieces are asked for first, so the small ones evaluate and the store's first steps run before the
- * UI's chunk, the longest task of start-up, holds the page.
+ * What start-up waits on runs side by side. The platform's pieces and the settings store's opening
+ * (IndexedDB, a few round trips) start at once, as the page's code first runs; the UI's chunk, the
+ * longest task of start-up, is asked for once the splash is drawn (`afterSplash`), so the store's
+ * round trips go on in the meantime instead of queueing behind it. The simulator loads beside both.
  */
-export async function boot(styles: StartupStyles): Promise<void> {
+export async function boot(afterSplash: () => Promise<UiStart>): Promise<void> {
   configureApp(config);
   setLogEnabled(config.debugLog);
 
-  const choice = choosePlatform(config);
-  const ui = import('./launch');
-  const { platform, simulator } = await choice;
+  const { platform, simulator } = await choosePlatform(config);
   const settings = new SettingsOpener(platform.keyValue, platform.secureStore);
   // A failure here is the start-up sequence's to handle when it opens the store again.
   settings.open().catch(() => undefined);
 
+  const { styles, ui } = await afterSplash();
   const [{ launch }, control] = await Promise.all([ui, simulator]);
   if (control) window.nativeSimulator = control;
   await launch({ platform, settings, styles, root: document.getElementById('root')! });
