@@ -26,7 +26,9 @@ export const AppList = memo(function AppList({ apps, selected, onToggle, label }
     >
       {(app, i) => (
         // Keyed by position: a keystroke then updates the rows in view in place instead of
-        // replacing every one of them.
+        // replacing every one of them. Keyed by package name, rows that stay in view keep their
+        // nodes, but a search brings mostly new apps into view: measured, that doubled the script
+        // work of a keystroke.
         <AppRow key={i} app={app} selected={selected.has(app.packageName)} onToggle={onToggle} />
       )}
     </VList>
