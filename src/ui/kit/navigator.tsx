@@ -1,14 +1,16 @@
 import {
+  Activity,
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import type { AppLifecycle } from '../../platform/ports';
 import { ModalHost } from './modalHost';
 import { ModalStore } from './modalStore';
@@ -20,8 +22,8 @@ import {
   type NavigatorInternals,
 } from './navigatorContext';
 import { readyQueue } from './readyQueue';
-import { RouteStack, type Route, type RouteEntry } from './routeStack';
-import { WarmUpHost, WarmUpQueue } from './warmUp';
+import { RouteStack, type Route } from './routeStack';
+import { Contained, layOutOnce, WarmUpQueue, type AheadTree } from './warmUp';
 import styles from './navigator.module.css';
 
 export interface NavigatorProviderProps {
@@ -42,7 +44,7 @@ export interface NavigatorProviderProps {
 export function NavigatorProvider({ initial, lifecycle, children, onStacks }: NavigatorProviderProps) {
   const [stack] = useState(() => new RouteStack(initial));
   const [modals] = useState(() => new ModalStore());
-  const [ahead] = useState(() => new WarmUpQueue());
+  const [ahead] = useState(() => new WarmUpQueue(() => stack.reserveKey()));
   const reportStacks = useRef(onStacks);
   useEffect(() => reportStacks.current?.({ routes: stack, modals }), [stack, modals]);
   const handlers = useRef(new Map<number, { current: BackHandler }[]>());
@@ -59,16 +61,17 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
     // screen stays in view.
     const whenReady = readyQueue();
     const navigator: Navigator = {
-      push: (route) => whenReady(route, () => stack.push(route)),
+      // An opening shows the screen's drawing ahead when there is one.
+      push: (route) => whenReady(route, () => stack.push(route, ahead.take(route))),
       pop: (value) => void stack.pop(value),
       maybePop: () => {
         if (!runTopHandler()) stack.pop();
       },
-      replace: (route) => whenReady(route, () => stack.replace(route)),
+      replace: (route) => whenReady(route, () => stack.replace(route, ahead.take(route))),
       pushAndRemoveAll: (route) =>
         whenReady(route, () => {
           modals.closeAll();
-          return stack.pushAndRemoveAll(route);
+          return stack.pushAndRemoveAll(route, ahead.take(route));
         }),
       get topName() {
         return stack.top.route.name;
@@ -109,20 +112,56 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
     });
   }, [lifecycle, internals]);
 
+  const trees = useSyncExternalStore(ahead.subscribe, ahead.snapshot, ahead.snapshot);
+  const inStack = new Set(entries.map((e) => e.key));
+  const box = useRef<HTMLDivElement>(null);
+  // Each view joins the stack box as it is shown, on top of the others. In the navigator's first
+  // commit the box is not reachable yet while the views lay themselves out: they join it just after.
+  const unplaced = useRef<HTMLElement[] | null>([]);
+  const place = useCallback((host: HTMLElement) => {
+    const into = box.current;
+    if (!into) unplaced.current?.push(host);
+    else if (host.parentNode !== into) into.append(host);
+  }, []);
+  const stage = useCallback(() => box.current, []);
+  useLayoutEffect(() => {
+    const first = unplaced.current ?? [];
+    unplaced.current = null;
+    for (const host of first) place(host);
+  }, [place]);
+
   return (
     <NavigatorContext.Provider value={internals}>
       <ModalHost store={modals}>
-        <div className={styles.stack}>
-          {entries.map((entry, i) => (
-            <RouteView
-              key={entry.key}
-              entry={entry}
-              isCurrent={i === entries.length - 1}
-              focusOnShow={entry.key !== firstKey}
-            />
-          ))}
+        <div ref={box} className={styles.stack}>
+          {/* One list, so that a drawing ahead keeps its place in React when an entry takes it over. */}
+          {[
+            ...entries.map((entry, i) => (
+              <RouteView
+                key={entry.key}
+                route={entry.route}
+                entryKey={entry.key}
+                isCurrent={i === entries.length - 1}
+                focusOnShow={entry.key !== firstKey}
+                place={place}
+                stage={stage}
+                queue={ahead}
+              />
+            )),
+            ...trees
+              .filter((tree) => !inStack.has(tree.key))
+              .map((tree) => (
+                <RouteView
+                  key={tree.key}
+                  route={tree.route}
+                  ahead={tree}
+                  place={place}
+                  stage={stage}
+                  queue={ahead}
+                />
+              )),
+          ]}
         </div>
-        <WarmUpHost queue={ahead} />
         {children}
       </ModalHost>
     </NavigatorContext.Provider>
@@ -131,54 +170,104 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
 
 // Covered routes keep their boxes (and so their scroll positions) but are neither drawn nor laid
 // out again until uncovered; display:none would reset every scroll position in them.
-const COVERED: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  visibility: 'hidden',
-  contentVisibility: 'hidden',
-  pointerEvents: 'none',
-};
+const COVERED = 'position: fixed; inset: 0; visibility: hidden; content-visibility: hidden; pointer-events: none;';
+// A drawing ahead sits in a box of the page's size outside the page.
+const AHEAD = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none; contain: strict;';
 
 interface RouteViewProps {
-  entry: RouteEntry;
-  isCurrent: boolean;
-  focusOnShow: boolean;
+  route: Route;
+  /** The stack entry it shows; absent for a drawing ahead. */
+  entryKey?: number;
+  isCurrent?: boolean;
+  focusOnShow?: boolean;
+  /** Set while it is a drawing ahead, waiting for the opening that shows it. */
+  ahead?: AheadTree;
+  place: (host: HTMLElement) => void;
+  /** The stack box, where drawings ahead are laid out. */
+  stage: () => HTMLElement | null;
+  queue: WarmUpQueue;
 }
 
-const RouteView = memo(function RouteView({ entry, isCurrent, focusOnShow }: RouteViewProps) {
-  const box = useRef<HTMLDivElement>(null);
+/**
+ * One screen in its own box. The screen is drawn into the box whether or not the box is in the page,
+ * so a drawing ahead (hidden, effects held back, outside the page) becomes the shown screen in place
+ * when an opening takes it over: the box joins the stack and its effects start.
+ */
+const RouteView = memo(function RouteView({
+  route,
+  entryKey,
+  isCurrent = false,
+  focusOnShow = false,
+  ahead,
+  place,
+  stage,
+  queue,
+}: RouteViewProps) {
+  const [host] = useState(() => {
+    const el = document.createElement('div');
+    el.className = styles.route;
+    return el;
+  });
   const lastFocus = useRef<HTMLElement | null>(null);
-  const info = useMemo(() => ({ key: entry.key, name: entry.route.name, isCurrent }), [entry, isCurrent]);
-  const [content] = useState(() => entry.route.render());
+  const shown = !ahead;
+  const name = route.name;
+  // A drawing ahead is drawn as the screen on top that it will be when shown, so that showing it
+  // changes nothing its parts read (its effects, held back until then, are what acts on it).
+  const key = entryKey ?? ahead?.key ?? 0;
+  const onTop = shown ? isCurrent : true;
+  const info = useMemo(() => ({ key, name, isCurrent: onTop }), [key, name, onTop]);
+  // The opening that takes over a drawing ahead draws it again with its own route: what the screen
+  // reads may have changed since it was drawn, and its effects, which start now, must see the present.
+  const content = useMemo(() => route.render(), [route]);
 
   useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    if (!isCurrent) return;
+    host.setAttribute('data-route', name);
+    const covered = !shown || !isCurrent;
+    host.toggleAttribute('inert', covered);
+    if (covered) host.setAttribute('aria-hidden', 'true');
+    else host.removeAttribute('aria-hidden');
+    if (!shown) {
+      host.setAttribute('style', AHEAD);
+      return;
+    }
+    host.setAttribute('tabindex', '-1');
+    if (isCurrent) host.removeAttribute('style');
+    else host.setAttribute('style', COVERED);
+    place(host);
+  }, [host, name, shown, isCurrent, place]);
+  useLayoutEffect(() => () => host.remove(), [host]);
+
+  const drawing = ahead?.laidOut === false ? ahead.key : null;
+  useLayoutEffect(() => {
+    if (drawing === null) return;
+    // The hidden drawing runs in React's idle-priority work; the browser goes idle once it is done.
+    const handle = requestIdleCallback(() => {
+      layOutOnce(host, stage() ?? host.ownerDocument.body);
+      queue.drawn(drawing);
+    });
+    return () => cancelIdleCallback(handle);
+  }, [drawing, host, queue, stage]);
+
+  useLayoutEffect(() => {
+    if (!shown || !isCurrent) return;
     // A newly shown screen takes focus so screen readers announce it; a screen uncovered by a pop
     // gets back the control that had focus when it was covered.
     const previous = lastFocus.current;
-    if (previous?.isConnected && el.contains(previous)) previous.focus({ preventScroll: true });
-    else if (focusOnShow || previous) el.focus({ preventScroll: true });
+    if (previous?.isConnected && host.contains(previous)) previous.focus({ preventScroll: true });
+    else if (focusOnShow || previous) host.focus({ preventScroll: true });
     return () => {
-      const active = el.ownerDocument.activeElement;
-      lastFocus.current = active instanceof HTMLElement && el.contains(active) ? active : el;
+      const active = host.ownerDocument.activeElement;
+      lastFocus.current = active instanceof HTMLElement && host.contains(active) ? active : host;
     };
-  }, [isCurrent, focusOnShow]);
+  }, [host, shown, isCurrent, focusOnShow]);
 
-  return (
+  const failed = ahead ? () => queue.failed(ahead.key) : undefined;
+  return createPortal(
     <RouteContext.Provider value={info}>
-      <div
-        ref={box}
-        className={styles.route}
-        tabIndex={-1}
-        data-route={entry.route.name}
-        style={isCurrent ? undefined : COVERED}
-        inert={!isCurrent}
-        aria-hidden={!isCurrent || undefined}
-      >
-        {content}
-      </div>
-    </RouteContext.Provider>
+      <Contained onError={failed}>
+        <Activity mode={shown ? 'visible' : 'hidden'}>{content}</Activity>
+      </Contained>
+    </RouteContext.Provider>,
+    host,
   );
 });

@@ -20,10 +20,12 @@ export interface Navigator {
   /** Asks the platform to put the app in the background (the back key on the root screen). */
   closeApp(): void;
   /**
-   * Draws `route` once ahead, hidden and without its effects, so that its first opening costs what a
-   * later one does; each route name is drawn ahead once. Call it when the browser is idle.
+   * Draws `route` ahead, hidden and without its effects, and keeps the drawing: the next opening of
+   * that screen with the same values shows it, and its effects start then. While asked for, it is
+   * drawn again after each such opening. Call it when the browser is idle; the returned function
+   * withdraws the request and drops a drawing not shown yet.
    */
-  warmUp(route: Route): void;
+  warmUp(route: Route): () => void;
 }
 
 /** A back handler: return false to let the back key go on to its default (pop). */

@@ -10,6 +10,8 @@ export interface Route {
    * arrived). The navigator keeps the current screen until then; a rejected promise drops the step.
    */
   readonly ready?: () => Promise<unknown> | null;
+  /** The values the screen is drawn with; a drawing ahead with other values is not shown for it. */
+  readonly params?: object;
 }
 
 /** Builds a route: `route('login', () => <LoginScreen />)`. */
@@ -54,9 +56,15 @@ export class RouteStack {
     return this.entries.length > 1;
   }
 
-  push<T>(route: Route): Promise<T | undefined> {
+  /** A key no entry has yet, for a screen drawn ahead of its opening; `push(route, key)` uses it. */
+  reserveKey(): number {
+    return this.nextKey++;
+  }
+
+  /** Opens `route` on top, under `key` when it was reserved for it. */
+  push<T>(route: Route, key?: number): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.set([...this.entries, this.entry(route, resolve as (v: unknown) => void)]);
+      this.set([...this.entries, this.entry(route, resolve as (v: unknown) => void, key)]);
     });
   }
 
@@ -69,26 +77,26 @@ export class RouteStack {
     return true;
   }
 
-  replace<T>(route: Route): Promise<T | undefined> {
+  replace<T>(route: Route, key?: number): Promise<T | undefined> {
     const old = this.top;
     const pushed = new Promise<T | undefined>((resolve) => {
-      this.set([...this.entries.slice(0, -1), this.entry(route, resolve as (v: unknown) => void)]);
+      this.set([...this.entries.slice(0, -1), this.entry(route, resolve as (v: unknown) => void, key)]);
     });
     old.settle(undefined);
     return pushed;
   }
 
-  pushAndRemoveAll<T>(route: Route): Promise<T | undefined> {
+  pushAndRemoveAll<T>(route: Route, key?: number): Promise<T | undefined> {
     const old = this.entries;
     const pushed = new Promise<T | undefined>((resolve) => {
-      this.set([this.entry(route, resolve as (v: unknown) => void)]);
+      this.set([this.entry(route, resolve as (v: unknown) => void, key)]);
     });
     for (let i = old.length - 1; i >= 0; i--) old[i].settle(undefined);
     return pushed;
   }
 
-  private entry(route: Route, settle: (value: unknown) => void): RouteEntry {
-    return { key: this.nextKey++, route, settle };
+  private entry(route: Route, settle: (value: unknown) => void, key = this.nextKey++): RouteEntry {
+    return { key, route, settle };
   }
 
   private set(entries: readonly RouteEntry[]): void {

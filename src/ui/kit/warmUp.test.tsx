@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorProvider } from './navigator';
-import { useNavigator, type Navigator } from './navigatorContext';
+import { useBackHandler, useIsCurrentRoute, useNavigator, type Navigator } from './navigatorContext';
 import { route, type Route } from './routeStack';
 import { useExpose } from '@testing/expose';
 
@@ -31,6 +31,15 @@ function Home() {
   useExpose(useNavigator(), (n) => (nav = n));
   return <p>home</p>;
 }
+
+const showHome = () =>
+  render(
+    <NavigatorProvider
+      initial={route('home', () => (
+        <Home />
+      ))}
+    />,
+  );
 
 /** A screen that records each drawing, each effect, and what the page held in its layout pass. */
 function spyScreen(name: string, extra?: React.ReactNode) {
@@ -72,17 +81,11 @@ function watchLayout(seen: { inPageWhenLaidOut: string[] }, testId: string) {
 
 describe('screens drawn ahead', () => {
   test('a screen is drawn once, hidden, without effects, outside the page but for its layout pass', async () => {
-    render(
-      <NavigatorProvider
-        initial={route('home', () => (
-          <Home />
-        ))}
-      />,
-    );
+    showHome();
     const ahead = spyScreen('next', <iframe title="page" />);
     watchLayout(ahead.seen, 'next');
 
-    act(() => nav.warmUp(ahead.route));
+    act(() => void nav.warmUp(ahead.route));
     await goIdle();
     expect(ahead.seen.drawn).toBeGreaterThan(0);
     expect(ahead.seen.effects).toBe(0);
@@ -94,24 +97,18 @@ describe('screens drawn ahead', () => {
 
     // Asked again (the screen leading to it is drawn again): nothing more is drawn.
     const drawn = ahead.seen.drawn;
-    act(() => nav.warmUp(ahead.route));
+    act(() => void nav.warmUp(ahead.route));
     await goIdle();
     expect(ahead.seen.drawn).toBe(drawn);
 
-    // The real opening draws it afresh, with its effects.
+    // The real opening shows it, and its effects start.
     await act(async () => void nav.push(ahead.route));
     expect(screen.getByText('next title')).toBeVisible();
     expect(ahead.seen.effects).toBe(2);
   });
 
   test('a screen waits for its code, one that fails to arrive is asked for again, one that throws is skipped', async () => {
-    render(
-      <NavigatorProvider
-        initial={route('home', () => (
-          <Home />
-        ))}
-      />,
-    );
+    showHome();
     let fail!: (e: Error) => void;
     let arrive!: () => void;
     let loads = 0;
@@ -132,7 +129,7 @@ describe('screens drawn ahead', () => {
     const after = spyScreen('after');
     vi.spyOn(console, 'error').mockImplementation(() => {});
 
-    act(() => nav.warmUp(lateRoute));
+    act(() => void nav.warmUp(lateRoute));
     await act(async () => fail(new Error('chunk failed')));
     await goIdle();
     expect(late.seen.drawn).toBe(0);
@@ -153,5 +150,105 @@ describe('screens drawn ahead', () => {
     expect(late.seen.drawn).toBeGreaterThan(0);
     expect(late.seen.effects).toBe(0);
     expect(screen.getByText('home')).toBeVisible();
+  });
+
+  test('an opening shows the drawing ahead in place: its effects start then, as the route it was opened as', async () => {
+    showHome();
+    let instances = 0;
+    const events: string[] = [];
+    function Next() {
+      const [id] = useState(() => ++instances);
+      const onTop = useIsCurrentRoute();
+      useBackHandler(() => void events.push(`back ${id}`));
+      useEffect(() => {
+        events.push(`open ${id}`);
+        return () => void events.push(`close ${id}`);
+      }, [id]);
+      return <h1>{`next ${id} ${onTop ? 'on top' : 'covered'}`}</h1>;
+    }
+    const next = () => route('next', () => <Next />);
+
+    act(() => void nav.warmUp(next()));
+    await goIdle();
+    expect(instances).toBe(1);
+    expect(events).toEqual([]);
+
+    await act(async () => void nav.push(next()));
+    const heading = screen.getByRole('heading');
+    expect(heading).toHaveTextContent('next 1 on top');
+    expect(events).toEqual(['open 1']);
+    const box = heading.closest('[data-route]')!;
+    expect(box).toHaveAttribute('data-route', 'next');
+    expect(document.activeElement).toBe(box);
+    expect(box).not.toHaveAttribute('inert');
+    expect(screen.getByText('home').closest('[data-route]')).toHaveAttribute('inert');
+    // Its back handler is the top route's.
+    act(() => nav.maybePop());
+    expect(events).toEqual(['open 1', 'back 1']);
+    expect(screen.getByRole('heading')).toHaveTextContent('next 1 on top');
+
+    act(() => nav.pop());
+    expect(events).toEqual(['open 1', 'back 1', 'close 1']);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByText('home')).toBeVisible();
+
+    // Drawn ahead again once the browser went idle after the opening, so the next opening is a fresh
+    // screen, shown in place too.
+    expect(instances).toBe(1);
+    await goIdle();
+    expect(instances).toBe(2);
+    expect(events).toHaveLength(3);
+    await act(async () => void nav.push(next()));
+    expect(screen.getByRole('heading')).toHaveTextContent('next 2 on top');
+    expect(events.slice(3)).toEqual(['open 2']);
+    expect(instances).toBe(2);
+  });
+
+  test('a drawing with other values is not shown for an opening, nor one nobody asks for any more', async () => {
+    showHome();
+    let instances = 0;
+    function Item({ id }: { id: string }) {
+      const [n] = useState(() => ++instances);
+      return <h1>{`${id} #${n}`}</h1>;
+    }
+    const item = (id: string): Route => ({ ...route('item', () => <Item id={id} />), params: { id } });
+
+    let drop!: () => void;
+    act(() => void (drop = nav.warmUp(item('a'))));
+    await goIdle();
+    await act(async () => void nav.push(item('b')));
+    expect(screen.getByRole('heading')).toHaveTextContent('b #2');
+    act(() => nav.pop());
+    await act(async () => void nav.push(item('a')));
+    expect(screen.getByRole('heading')).toHaveTextContent('a #1');
+    act(() => nav.pop());
+
+    await goIdle();
+    expect(instances).toBe(3);
+    act(() => drop());
+    await act(async () => void nav.push(item('a')));
+    expect(screen.getByRole('heading')).toHaveTextContent('a #4');
+  });
+
+  test('what changed while a screen waited, drawn ahead, is what its effects see when it opens', async () => {
+    showHome();
+    let signedIn = false;
+    const listeners = new Set<() => void>();
+    const subscribe = (l: () => void) => (listeners.add(l), () => void listeners.delete(l));
+    const seen: boolean[] = [];
+    function Guarded() {
+      const now = useSyncExternalStore(subscribe, () => signedIn);
+      useEffect(() => void seen.push(now), [now]);
+      return <h1>{now ? 'signed in' : 'signed out'}</h1>;
+    }
+    const guarded = () => route('guarded', () => <Guarded />);
+
+    act(() => void nav.warmUp(guarded()));
+    await goIdle();
+    signedIn = true;
+    for (const l of listeners) l();
+    await act(async () => void nav.push(guarded()));
+    expect(seen).toEqual([true]);
+    expect(screen.getByRole('heading')).toHaveTextContent('signed in');
   });
 });

@@ -18,6 +18,9 @@ export function SplashScreen() {
   const mounted = useMounted();
   const [status, setStatus] = useState('正在初始化...');
   const started = useRef(false);
+  const dropAhead = useRef<(() => void) | null>(null);
+  // A drawing ahead that this launch did not open is not kept once the start-up screen is gone.
+  useEffect(() => () => dropAhead.current?.(), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -31,15 +34,17 @@ export function SplashScreen() {
 
     const auth = services.auth();
     // The screens a launch leads to arrive while the wait runs, so the first of them paints at once,
-    // and the one this launch most likely opens is drawn once ahead, hidden, while the browser is
-    // idle, so its real opening costs what a later one would (a first launch goes on to the main
-    // screen once registered). Asked for once this screen is drawn: starting them in the first
+    // and the one this launch most likely opens is drawn ahead, hidden, while the browser is idle, so
+    // that opening it shows what is drawn already (a first launch goes on to the main screen once
+    // registered). Asked for once this screen is drawn: starting them in the first
     // frame's task held it back.
     const ahead = () => {
       prefetchLaunchScreens();
       void auth.loaded.then(() => {
         if (!mounted() || typeof globalThis.requestIdleCallback !== 'function') return;
-        nav.warmUp(auth.isFirstLaunch || auth.isAuthenticated ? routes.main() : routes.login());
+        dropAhead.current = nav.warmUp(
+          auth.isFirstLaunch || auth.isAuthenticated ? routes.main() : routes.login(),
+        );
       });
     };
     requestAnimationFrame(() => setTimeout(ahead, 0));

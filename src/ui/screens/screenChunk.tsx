@@ -35,6 +35,7 @@ export function lazy<P extends object>(load: () => Promise<{ default: ComponentT
     route: (name, props) => ({
       ...route(name, () => (Screen ? <Screen {...props} /> : null)),
       ready: () => (Screen ? null : prefetch()),
+      params: props,
     }),
   };
 }

@@ -21,7 +21,8 @@ function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
 
 /**
  * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
- * and draws each of them once ahead, hidden, so that their first opening is as quick as the second.
+ * and draws each of them ahead, hidden, so that opening one shows what is drawn already. The drawings
+ * are dropped when this screen goes away.
  * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
  * load when they are opened.
  */
@@ -31,6 +32,7 @@ export function usePrefetchNext(place: NextPlace): void {
   useEffect(() => {
     const whenIdle = globalThis.requestIdleCallback;
     if (typeof whenIdle !== 'function') return;
+    // Ends each wait for a node list and each request for a drawing ahead, once this place is gone.
     const waits: (() => void)[] = [];
     const handle = whenIdle(
       () => {
@@ -38,8 +40,8 @@ export function usePrefetchNext(place: NextPlace): void {
           // The code is fetched at once in any case; the drawing waits for what the screen shows.
           if (waitFor === 'nodeList') {
             route.ready?.()?.catch(() => {});
-            waits.push(onceNodeList(services.vpn(), () => nav.warmUp(route)));
-          } else nav.warmUp(route);
+            waits.push(onceNodeList(services.vpn(), () => waits.push(nav.warmUp(route))));
+          } else waits.push(nav.warmUp(route));
         }
       },
       { timeout: 2000 },
