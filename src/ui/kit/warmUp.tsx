@@ -163,10 +163,14 @@ export class Contained extends Component<
   }
 }
 
+// The pass lays the box out as it will be shown: every inherited value (visibility, inertness) the
+// same, because the browser's caches of computed styles only serve elements whose parents' inherited
+// values match. It stays out of the stack's own layout; no frame is drawn before it leaves again.
+const LAYING_OUT = 'position: fixed; inset: 0; contain: strict;';
+
 /**
- * One style and layout pass over the box's content inside `parent`, within the calling task. Laid out
- * where it will be shown, its styles are worked out under the ancestors it will have, which the
- * browser's caches of computed styles key on.
+ * One style and layout pass over the box's content inside `parent`, within the calling task, laid
+ * out where it will be shown, under the ancestors it will have.
  */
 export function layOutOnce(box: HTMLElement, parent: HTMLElement): void {
   // A frame joining the page would start loading its page: frames are left out of the pass.
@@ -175,14 +179,18 @@ export function layOutOnce(box: HTMLElement, parent: HTMLElement): void {
     frame.replaceWith(place);
     return { frame, place };
   });
-  const hidden = [...box.children].filter((el): el is HTMLElement => el instanceof HTMLElement);
+  const hidden = [box, ...box.children].filter((el): el is HTMLElement => el instanceof HTMLElement);
   const styleOf = hidden.map((el) => el.getAttribute('style'));
+  const inert = box.hasAttribute('inert');
   for (const el of hidden) el.style.removeProperty('display');
+  box.setAttribute('style', LAYING_OUT);
+  box.removeAttribute('inert');
   parent.append(box);
   try {
     void box.offsetHeight;
   } finally {
     box.remove();
+    box.toggleAttribute('inert', inert);
     hidden.forEach((el, i) => {
       const style = styleOf[i];
       if (style === null) el.removeAttribute('style');
