@@ -60,7 +60,10 @@ export function useOptionalNavigator(): Navigator | null {
   return useContext(NavigatorContext)?.navigator ?? null;
 }
 
-/** Whether the calling screen is the top route (false for covered screens, which stay mounted). */
+/**
+ * Whether the calling screen is the top route (false for covered screens, which stay mounted). A
+ * screen drawn ahead reads true: it is drawn as it will be shown, and none of its effects run yet.
+ */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
 }
