@@ -4,6 +4,7 @@ import { setLogEnabled } from '../core/log';
 import { SettingsOpener } from '../core/settings/SettingsStore';
 import type { NativeSimulatorControl } from '../platform/simulator';
 import { choosePlatform } from './choosePlatform';
+import { createAppServices } from './services';
 import type { launch as Launch } from './launch';
 import type { StartupStyles } from './startupStyles';
 
@@ -34,9 +35,11 @@ export async function boot(afterSplash: () => Promise<UiStart>): Promise<void> {
   const settings = new SettingsOpener(platform.keyValue, platform.secureStore);
   // A failure here is the start-up sequence's to handle when it opens the store again.
   settings.open().catch(() => undefined);
+  // The account, network and VPN objects are plain code, built while the UI's chunk downloads.
+  const services = createAppServices(platform, settings);
 
   const { styles, ui } = await afterSplash();
   const [{ launch }, control] = await Promise.all([ui, simulator]);
   if (control) window.nativeSimulator = control;
-  await launch({ platform, settings, styles, root: document.getElementById('root')! });
+  await launch({ services, settings, styles, root: document.getElementById('root')! });
 }

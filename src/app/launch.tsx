@@ -1,9 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingsOpener } from '../core/settings/SettingsStore';
-import type { Platform } from '../platform/ports';
+import type { AppServices } from '../ui/appServices';
 import { AppRoot } from './AppRoot';
-import { createAppServices } from './services';
 import { runStartup } from './startup';
 import type { StartupStyles } from './startupStyles';
 
@@ -18,19 +17,18 @@ function StylesOn({ styles, children }: { styles: StartupStyles; children: React
 
 /** The rest of start-up, once the platform answers: the start-up sequence, then the UI in `root`. */
 export async function launch({
-  platform,
+  services,
   settings,
   styles,
   root,
 }: {
-  platform: Platform;
+  services: AppServices;
   settings: SettingsOpener;
   styles: StartupStyles;
   root: HTMLElement;
 }): Promise<void> {
-  const services = createAppServices(platform, settings);
   await Promise.all([
-    runStartup({ settings, domains: services.apiDomains, packageInfo: platform.packageInfo }),
+    runStartup({ settings, domains: services.apiDomains, packageInfo: services.platform.packageInfo }),
     styles.loaded,
   ]);
   createRoot(root).render(
