@@ -43,14 +43,12 @@ function reading<T>(page: Page, name: string, timeout = 30_000): Promise<T> {
 }
 
 /**
- * A fresh profile at 390×844 whose pages carry the instruments, watching `atStart` from each load.
- * The profile has seen the launch announcement, as a returning user has: the bench measures screens,
- * not the announcement over them.
+ * A fresh profile at 390×844 whose pages carry the instruments. The profile has seen the launch
+ * announcement, as a returning user has: the bench measures screens, not the announcement over them.
  */
 export async function instrumentedContext(
   browser: Browser,
   site: Pick<Site, 'announcementId'>,
-  atStart: Record<string, string> = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   if (site.announcementId !== null)
@@ -79,9 +77,7 @@ export async function instrumentedContext(
       .finally(() => got.pending.delete(request));
     got.pending.set(request, finished);
   });
-  await context.addInitScript({
-    content: `window.__benchWatchAtStart = ${JSON.stringify(atStart)};\n${INSTRUMENTS}`,
-  });
+  await context.addInitScript({ content: INSTRUMENTS });
   return context;
 }
 
@@ -91,9 +87,28 @@ export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** A new page of `context`, slowed `rate`×, opened on `url`. */
-export async function openThrottled(context: BrowserContext, url: string, rate = THROTTLE) {
+/**
+ * A new page of `context`, slowed `rate`×, opened on `url`, watching `atStart` (name → selector)
+ * from the start of the load. Only that page carries those watches (a rAF loop and a document-wide
+ * observer each), so no other load measured in the same profile pays for them.
+ */
+export async function openThrottled(
+  context: BrowserContext,
+  url: string,
+  rate = THROTTLE,
+  atStart: Record<string, string> = {},
+) {
   const page = await context.newPage();
+  if (Object.keys(atStart).length > 0)
+    // Handed over either way round: the instruments may run before or after this script.
+    await page.addInitScript((watches: Record<string, string>) => {
+      const w = window as unknown as {
+        __bench?: { watch: (name: string, selector: string) => void };
+        __benchWatchAtStart?: Record<string, string>;
+      };
+      if (w.__bench) for (const [name, selector] of Object.entries(watches)) w.__bench.watch(name, selector);
+      else w.__benchWatchAtStart = { ...w.__benchWatchAtStart, ...watches };
+    }, atStart);
   const cdp = await throttle(page, rate);
   await page.goto(url);
   return { page, cdp };

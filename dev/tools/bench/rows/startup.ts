@@ -97,7 +97,7 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       s.reactTakeover.push(await takeover(page));
       await context.close();
     }
-    const context = await instrumentedContext(browser, site, { interactive: MAIN_BUTTON });
+    const context = await instrumentedContext(browser, site);
     try {
       // First start: a fresh profile; the guest's registration runs at full speed once React is in.
       const first = await context.newPage();
@@ -113,7 +113,9 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       await first.close();
 
       // Second start: the saved login goes straight to the main screen after the splash wait.
-      const { page, cdp } = await openThrottled(context, site.url('app'));
+      const { page, cdp } = await openThrottled(context, site.url('app'), THROTTLE, {
+        interactive: MAIN_BUTTON,
+      });
       s.secondStart.push((await painted(page, 'interactive')).painted);
 
       await page.evaluate(() => {
