@@ -8,9 +8,13 @@ import { NavigatorProvider } from '../kit/navigator';
 import { route } from '../kit/routeStack';
 import { SplashScreen } from './SplashScreen';
 
-const prefetched = vi.hoisted(() => ({ count: 0, drawn: [] as string[] }));
+const prefetched = vi.hoisted(() => ({ count: 0, likely: '', rest: 0, drawn: [] as string[] }));
 vi.mock('./routes', () => ({
-  prefetchLaunchScreens: () => prefetched.count++,
+  prefetchLaunchScreens: (likely: string) => {
+    prefetched.count++;
+    prefetched.likely = likely;
+    return () => prefetched.rest++;
+  },
   routes: {
     main: () => ({ name: 'MainScreen', render: () => (prefetched.drawn.push('main'), (<p>main screen</p>)) }),
     login: () => ({
@@ -69,8 +73,11 @@ describe('SplashScreen', () => {
     });
     expect(screen.getByText('正在初始化...')).toBeInTheDocument();
 
+    Object.assign(prefetched, { count: 0, rest: 0, likely: '' });
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText('正在注册...')).toBeInTheDocument();
+    // Registering, it may still land on either screen: both are on their way.
+    expect(prefetched).toMatchObject({ count: 1, likely: 'main', rest: 1 });
     expect(refreshDomains).toHaveBeenCalledTimes(1);
     expect(auth.registerGuest).not.toHaveBeenCalled();
 
@@ -79,6 +86,7 @@ describe('SplashScreen', () => {
     expect(order).toEqual(['refreshed', 'register']);
     expect(screen.getAllByText('main screen')).toHaveLength(1);
     expect(screen.queryByText('正在注册...')).toBeNull();
+    expect(prefetched.rest).toBe(1);
   });
 
   test.each([
@@ -111,14 +119,15 @@ describe('SplashScreen', () => {
       const auth = new FakeAuth();
       auth.isFirstLaunch = false;
       auth.isAuthenticated = signedIn;
-      prefetched.count = 0;
+      Object.assign(prefetched, { count: 0, rest: 0, likely: '' });
       const { refreshDomains } = setup(auth, () => new Promise(() => {}));
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(screen.getByText('正在初始化...')).toBeInTheDocument();
-      // The next screens' code is on its way while the wait runs.
-      expect(prefetched.count).toBe(1);
+      // The code of the screen it opens is on its way while the wait runs; the others' only after.
+      expect(prefetched).toMatchObject({ count: 1, likely: signedIn ? 'main' : 'login', rest: 0 });
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(screen.getByText(shown)).toBeInTheDocument();
+      expect(prefetched.rest).toBe(1);
       expect(refreshDomains).toHaveBeenCalledTimes(1);
       expect(auth.registerGuest).not.toHaveBeenCalled();
     },

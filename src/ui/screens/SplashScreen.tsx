@@ -26,25 +26,38 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     let navigated = false;
+    // The other launch screens' code, asked for once, when the launch has gone past the wait.
+    let restWanted = false;
+    let fetchRest: (() => void) | null = null;
+    const prefetchRest = () => {
+      restWanted = true;
+      fetchRest?.();
+      fetchRest = null;
+    };
     const go = (target: 'main' | 'login') => {
       if (navigated || !mounted()) return;
       navigated = true;
       void nav.replace(target === 'main' ? routes.main() : routes.login());
+      // The other screens' code once the opening has been drawn.
+      if (typeof globalThis.requestIdleCallback === 'function') requestIdleCallback(() => prefetchRest());
+      else prefetchRest();
     };
 
     const auth = services.auth();
-    // The screens a launch leads to arrive while the wait runs, so the first of them paints at once,
-    // and the one this launch most likely opens is drawn ahead, hidden, while the browser is idle, so
-    // that opening it shows what is drawn already (a first launch goes on to the main screen once
-    // registered). Asked for once this screen is drawn: starting them in the first
-    // frame's task held it back.
+    // The screen this launch most likely opens arrives while the wait runs and is drawn ahead,
+    // hidden, while the browser is idle, so that opening it shows what is drawn already (a first
+    // launch goes on to the main screen once registered). The other screens' code comes once the
+    // launch is past the wait, so it does not compete with that drawing. Asked for once this screen
+    // is drawn: starting them in the first frame's task held it back.
     const ahead = () => {
-      prefetchLaunchScreens();
       void auth.loaded.then(() => {
-        if (!mounted() || typeof globalThis.requestIdleCallback !== 'function') return;
-        dropAhead.current = nav.warmUp(
-          auth.isFirstLaunch || auth.isAuthenticated ? routes.main() : routes.login(),
-        );
+        if (!mounted()) return;
+        const likely = auth.isFirstLaunch || auth.isAuthenticated ? 'main' : 'login';
+        const rest = prefetchLaunchScreens(likely);
+        if (restWanted) rest();
+        else fetchRest = rest;
+        if (typeof globalThis.requestIdleCallback !== 'function') return;
+        dropAhead.current = nav.warmUp(likely === 'main' ? routes.main() : routes.login());
       });
     };
     requestAnimationFrame(() => setTimeout(ahead, 0));
@@ -57,6 +70,7 @@ export function SplashScreen() {
         return;
       }
       setStatus('正在注册...');
+      prefetchRest();
       try {
         // Registration waits for the freshest domain list.
         await services.refreshDomains();

@@ -72,7 +72,14 @@ export function screensFrom(place: NextPlace): { route: Route; waitFor?: AheadWa
   return NEXT[place].map(({ make, waitFor }) => ({ route: make(), waitFor }));
 }
 
-/** The screens a launch leads to next, fetched while the start-up screen waits. */
-export function prefetchLaunchScreens(): void {
-  for (const screen of [MainScreen, LoginScreen, ServerSelectScreen]) void screen.prefetch();
+/**
+ * The screens a launch leads to next: the one it most likely opens is fetched at once, while the
+ * start-up screen waits; the others when the returned function is called, so that their code does
+ * not compete with drawing that one ahead during the wait.
+ */
+export function prefetchLaunchScreens(likely: 'main' | 'login'): () => void {
+  const first = likely === 'main' ? MainScreen : LoginScreen;
+  const rest = [MainScreen, LoginScreen, ServerSelectScreen].filter((screen) => screen !== first);
+  void first.prefetch();
+  return () => rest.forEach((screen) => void screen.prefetch());
 }
