@@ -24,6 +24,20 @@ vi.mock('./routes', () => ({
   },
 }));
 
+// Whether the start-up screen holds React's long render slices, and how often it took them.
+const slices = vi.hoisted(() => ({ held: 0, taken: 0 }));
+vi.mock('../kit/renderSlices', () => ({
+  holdLongRenderSlices: () => {
+    slices.held++;
+    slices.taken++;
+    let done = false;
+    return () => {
+      if (!done) slices.held--;
+      done = true;
+    };
+  },
+}));
+
 class FakeAuth extends ChangeNotifier {
   isFirstLaunch = true;
   isAuthenticated = false;
@@ -162,6 +176,31 @@ describe('SplashScreen', () => {
       }
     },
   );
+
+  test.each([
+    ['the opening', false],
+    ['the start-up screen going away first', true],
+  ])('the drawing ahead goes in long render slices, given back at %s', async (_, leaves) => {
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
+    try {
+      Object.assign(slices, { held: 0, taken: 0 });
+      const auth = new FakeAuth();
+      auth.isFirstLaunch = false;
+      auth.isAuthenticated = true;
+      const { view } = setup(auth, () => new Promise(() => {}));
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(slices).toEqual({ held: 1, taken: 1 });
+      if (leaves) view.unmount();
+      else {
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(screen.getByText('main screen')).toBeInTheDocument();
+      }
+      expect(slices).toEqual({ held: 0, taken: 1 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   test('a saved login that loads after 500 ms is waited for', async () => {
     const auth = new FakeAuth(false);

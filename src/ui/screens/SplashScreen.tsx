@@ -3,6 +3,7 @@ import { log } from '../../core/log';
 import { errorText } from '../../net/errorText';
 import { useAppServices } from '../appServices';
 import { useNavigator } from '../kit/navigatorContext';
+import { holdLongRenderSlices } from '../kit/renderSlices';
 import { useMounted } from '../kit/useMounted';
 import { prefetchLaunchScreens, routes } from './routes';
 import styles from './SplashScreen.module.css';
@@ -19,8 +20,16 @@ export function SplashScreen() {
   const [status, setStatus] = useState('正在初始化...');
   const started = useRef(false);
   const dropAhead = useRef<(() => void) | null>(null);
-  // A drawing ahead that this launch did not open is not kept once the start-up screen is gone.
-  useEffect(() => () => dropAhead.current?.(), []);
+  const releaseSlices = useRef<(() => void) | null>(null);
+  // A drawing ahead that this launch did not open is not kept once the start-up screen is gone, and
+  // the screens after it get React's usual short render slices again.
+  useEffect(
+    () => () => {
+      dropAhead.current?.();
+      releaseSlices.current?.();
+    },
+    [],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -57,6 +66,8 @@ export function SplashScreen() {
         if (restWanted) rest();
         else fetchRest = rest;
         if (typeof globalThis.requestIdleCallback !== 'function') return;
+        // Nothing but the spinner is on show meanwhile: the drawing ahead goes in long slices.
+        releaseSlices.current = holdLongRenderSlices();
         dropAhead.current = nav.warmUp(likely === 'main' ? routes.main() : routes.login());
       });
     };
