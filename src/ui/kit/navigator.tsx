@@ -218,7 +218,13 @@ const RouteView = memo(function RouteView({
   const info = useMemo(() => ({ key, name, isCurrent: onTop }), [key, name, onTop]);
   // The opening that takes over a drawing ahead draws it again with its own route: what the screen
   // reads may have changed since it was drawn, and its effects, which start now, must see the present.
-  const content = useMemo(() => route.render(), [route]);
+  // A drawing ahead is drawn a second time once laid out, as an update, the kind of pass its opening
+  // makes: the screen's components and React's update path have then run before the tap needs them.
+  const rehearsal = ahead?.laidOut === true;
+  const content = useMemo(() => {
+    void rehearsal;
+    return route.render();
+  }, [route, rehearsal]);
 
   useLayoutEffect(() => {
     host.setAttribute('data-route', name);

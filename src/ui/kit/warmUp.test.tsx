@@ -80,14 +80,15 @@ function watchLayout(seen: { inPageWhenLaidOut: string[] }, testId: string) {
 }
 
 describe('screens drawn ahead', () => {
-  test('a screen is drawn once, hidden, without effects, outside the page but for its layout pass', async () => {
+  test('a screen is drawn ahead hidden, without effects, outside the page but for its layout pass', async () => {
     showHome();
     const ahead = spyScreen('next', <iframe title="page" />);
     watchLayout(ahead.seen, 'next');
 
     act(() => void nav.warmUp(ahead.route));
     await goIdle();
-    expect(ahead.seen.drawn).toBeGreaterThan(0);
+    // Drawn to be laid out, then once more as an update, the pass its opening makes.
+    expect(ahead.seen.drawn).toBe(2);
     expect(ahead.seen.effects).toBe(0);
     // It took part in one layout pass, shown but without its frame, and is gone again.
     expect(ahead.seen.inPageWhenLaidOut).toEqual(['shown, 0 frames']);

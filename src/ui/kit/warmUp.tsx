@@ -9,7 +9,8 @@ import type { Route } from './routeStack';
 // The box joins the page for a single style and layout pass inside one task and leaves it before the
 // task ends, so no frame ever shows it and nothing that looks at the page can find it. The drawing is
 // kept: the next opening of that screen shows it instead of drawing it afresh, and its effects start
-// then, as on any opening.
+// then, as on any opening. Once laid out it is drawn once more, as the update its opening makes, so
+// the code of that update has run before the tap that needs it.
 
 /** A screen drawn ahead (or being drawn), waiting for the opening that shows it. */
 export interface AheadTree {
