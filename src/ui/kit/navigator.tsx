@@ -1,5 +1,7 @@
 import {
   Activity,
+  cloneElement,
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -23,6 +25,7 @@ import {
 } from './navigatorContext';
 import { readyQueue } from './readyQueue';
 import { RouteStack, type Route } from './routeStack';
+import { warmEventPath } from './warmEvents';
 import { Contained, layOutOnce, WarmUpQueue, type AheadTree } from './warmUp';
 import styles from './navigator.module.css';
 
@@ -218,13 +221,14 @@ const RouteView = memo(function RouteView({
   const info = useMemo(() => ({ key, name, isCurrent: onTop }), [key, name, onTop]);
   // The opening that takes over a drawing ahead draws it again with its own route: what the screen
   // reads may have changed since it was drawn, and its effects, which start now, must see the present.
-  // A drawing ahead is drawn a second time once laid out, as an update, the kind of pass its opening
-  // makes: the screen's components and React's update path have then run before the tap needs them.
+  // Once laid out, a drawing ahead is drawn a second time from the same elements, as the update its
+  // opening makes: the screen's components and React's update path have then run before the tap.
   const rehearsal = ahead?.laidOut === true;
-  const content = useMemo(() => {
-    void rehearsal;
-    return route.render();
-  }, [route, rehearsal]);
+  const drawn = useMemo(() => route.render(), [route]);
+  const content = useMemo(
+    () => (rehearsal && isValidElement(drawn) ? cloneElement(drawn) : drawn),
+    [drawn, rehearsal],
+  );
 
   useLayoutEffect(() => {
     host.setAttribute('data-route', name);
@@ -250,6 +254,7 @@ const RouteView = memo(function RouteView({
     const handle = requestIdleCallback(() => {
       layOutOnce(host, stage() ?? host.ownerDocument.body);
       queue.drawn(drawing);
+      warmEventPath();
     });
     return () => cancelIdleCallback(handle);
   }, [drawing, host, queue, stage]);
