@@ -1,6 +1,8 @@
 // Each screen that loads on first use: tap to its first painted frame at its first opening, against
 // its second opening in the same profile, and every frame in between in which the screen on top
-// showed nothing.
+// showed nothing. Beside them, the same openings on a static page without the app, whose panels are
+// built and laid out ahead and revealed by a few lines of script: what the browser alone makes the
+// first tap of a page pay, measured the same way.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest } from '../../../backend/testing/localBackend';
 import { bench, instrumentedContext, painted, settled, throttle, THROTTLE, watch } from '../pages';
@@ -9,7 +11,7 @@ import type { Row } from '../stats';
 
 interface LazyScreen {
   label: string;
-  from: 'MainScreen' | 'LoginScreen';
+  from: 'MainScreen' | 'LoginScreen' | typeof TAP_FLOOR_HOME;
   /** What the user taps to open it. */
   tap: (page: Page) => Locator;
   /** A step before the tap that is not part of the opening (a dialog to pass through). */
@@ -45,11 +47,83 @@ const SCREENS: LazyScreen[] = [
   },
 ];
 
+const TAP_FLOOR = 'tap-floor';
+const TAP_FLOOR_HOME = 'FloorHome';
+const FLOOR_PANELS = ['甲', '乙'];
+const FLOOR_ROWS = Array.from(
+  { length: 14 },
+  (_, i) =>
+    `<li><span>线路 ${i + 1} · 香港 ${i % 3 ? '标准' : '高速'}</span><small>${40 + i * 7} ms</small></li>`,
+).join('');
+/**
+ * A home box with one button per panel; each panel is built and laid out once ahead, outside the
+ * page, then shown in place by its button and taken out again by its back button, the way the app
+ * shows a screen drawn ahead: the covered home box hidden and inert, the shown panel focused, and
+ * the button that opened it focused again on the way back.
+ */
+const TAP_FLOOR_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>tap floor</title>
+<style>
+  body { margin: 0; font: 16px/1.5 sans-serif; }
+  [data-route] { position: fixed; inset: 0; overflow: auto; background: #f4f6fb; }
+  [data-route][aria-hidden] { visibility: hidden; content-visibility: hidden; pointer-events: none; }
+  header { display: flex; align-items: center; gap: 12px; padding: 12px 16px; background: #fff; }
+  button { padding: 12px 20px; border: 0; border-radius: 12px; background: #2f6bff; color: #fff; font: inherit; }
+  button:hover { background: #245ae0; }
+  button:active { transform: scale(0.97); }
+  button:focus-visible { outline: 2px solid #0b2a80; }
+  ul { margin: 12px 16px; padding: 0; list-style: none; }
+  li { display: flex; justify-content: space-between; padding: 14px 16px; margin-bottom: 8px; border-radius: 12px; background: #fff; }
+</style></head>
+<body><div id="stack"><div data-route="${TAP_FLOOR_HOME}"><header><h1>首页</h1></header>
+${FLOOR_PANELS.map((p) => `<p><button type="button" data-open="${p}">打开${p}</button></p>`).join('')}</div></div>
+<script>
+  const stack = document.getElementById('stack');
+  const home = stack.firstElementChild;
+  const panels = new Map();
+  let opener = null;
+  for (const name of ${JSON.stringify(FLOOR_PANELS)}) {
+    const panel = document.createElement('div');
+    panel.dataset.route = 'Panel' + name;
+    panel.tabIndex = -1;
+    panel.innerHTML = '<header><button type="button" data-back>返回</button><h2>面板' + name + '</h2></header><ul>${FLOOR_ROWS}</ul>';
+    stack.append(panel);
+    void panel.offsetHeight;
+    panel.remove();
+    panels.set(name, panel);
+  }
+  document.addEventListener('click', (e) => {
+    const open = e.target.closest('[data-open]');
+    if (open) {
+      home.setAttribute('aria-hidden', 'true');
+      home.inert = true;
+      const panel = panels.get(open.dataset.open);
+      stack.append(panel);
+      panel.focus({ preventScroll: true });
+      opener = open;
+    } else if (e.target.closest('[data-back]')) {
+      stack.lastElementChild.remove();
+      home.removeAttribute('aria-hidden');
+      home.inert = false;
+      opener?.focus({ preventScroll: true });
+    }
+  });
+</script></body></html>`;
+const FLOOR_SCREENS: LazyScreen[] = FLOOR_PANELS.map((name) => ({
+  label: `static panel ${name}`,
+  from: TAP_FLOOR_HOME,
+  tap: (p) => p.getByRole('button', { name: `打开${name}` }),
+}));
+
 const TEMP_ACCOUNT = '/server/app/getTempAccount';
 const OPEN_WAIT_MS = 8000;
 
 /** A guest on the main screen (a new guest has days of trial), or a refused guest on the login screen. */
 async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promise<void> {
+  if (where === TAP_FLOOR_HOME) {
+    await page.goto(site.url(TAP_FLOOR));
+    return;
+  }
   if (where === 'LoginScreen') {
     await devRequest(site.backendOrigin, 'POST', '/dev/faults', {
       path: TEMP_ACCOUNT,
@@ -92,19 +166,21 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
 }
 
 export async function measureScreens(browser: Browser, site: Site, runs: number): Promise<Row[]> {
-  const first = new Map<string, number[]>(SCREENS.map((s) => [s.label, []]));
-  const second = new Map<string, number[]>(SCREENS.map((s) => [s.label, []]));
-  const blanks = new Map<string, number[]>(SCREENS.map((s) => [s.label, []]));
+  const all = [...SCREENS, ...FLOOR_SCREENS];
+  const first = new Map<string, number[]>(all.map((s) => [s.label, []]));
+  const second = new Map<string, number[]>(all.map((s) => [s.label, []]));
+  const blanks = new Map<string, number[]>(all.map((s) => [s.label, []]));
   const missing = new Set<string>();
+  await site.addStaticPage(TAP_FLOOR, TAP_FLOOR_PAGE);
 
   for (let run = 0; run < runs; run++) {
-    for (const from of ['MainScreen', 'LoginScreen'] as const) {
+    for (const from of ['MainScreen', 'LoginScreen', TAP_FLOOR_HOME] as const) {
       const context = await instrumentedContext(browser, site);
       try {
         const page = await context.newPage();
         await arrive(page, site, from);
         await throttle(page, THROTTLE);
-        for (const screen of SCREENS.filter((s) => s.from === from && !missing.has(s.label))) {
+        for (const screen of all.filter((s) => s.from === from && !missing.has(s.label))) {
           const a = await open(page, screen, `${screen.label} first`);
           const b = a === 'missing' ? a : await open(page, screen, `${screen.label} second`);
           if (a === 'missing' || b === 'missing') {
@@ -140,6 +216,20 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
           budget: { on: 'ratio', max: 1.2, text: '≤ 1.2× second' },
         },
   );
+  // No budget: how much more the browser itself spends on a page's first taps than on later ones.
+  const [firstPanel] = FLOOR_SCREENS;
+  for (const s of FLOOR_SCREENS)
+    rows.push({
+      figure: `first opening without the app: ${s.label}`,
+      unit: 'ms',
+      stat: 'median',
+      samples: first.get(s.label)!,
+      reference: { name: 'second opening', samples: second.get(s.label)! },
+      note:
+        s === firstPanel
+          ? 'static page, panels laid out ahead and shown by plain script; the first tap of its page'
+          : 'the same page, opened after the first panel',
+    });
   const measured = SCREENS.filter((s) => !missing.has(s.label));
   rows.push({
     figure: 'blank frames while a screen opens',
