@@ -25,7 +25,6 @@ import {
 } from './navigatorContext';
 import { readyQueue } from './readyQueue';
 import { RouteStack, type Route } from './routeStack';
-import { warmEventPath } from './warmEvents';
 import { Contained, layOutOnce, WarmUpQueue, type AheadTree } from './warmUp';
 import styles from './navigator.module.css';
 
@@ -83,7 +82,7 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
         return stack.canPop;
       },
       closeApp: () => lifecycle?.closeWindow(),
-      warmUp: (route) => ahead.add(route),
+      warmUp: (route, options) => ahead.add(route, options?.rehearse),
     };
     return {
       navigator,
@@ -221,9 +220,9 @@ const RouteView = memo(function RouteView({
   const info = useMemo(() => ({ key, name, isCurrent: onTop }), [key, name, onTop]);
   // The opening that takes over a drawing ahead draws it again with its own route: what the screen
   // reads may have changed since it was drawn, and its effects, which start now, must see the present.
-  // Once laid out, a drawing ahead is drawn a second time from the same elements, as the update its
-  // opening makes: the screen's components and React's update path have then run before the tap.
-  const rehearsal = ahead?.laidOut === true;
+  // Once laid out, a drawing ahead for a tap is drawn a second time from the same elements, as the
+  // update its opening makes: the screen's components and React's update path have then run.
+  const rehearsal = ahead?.laidOut === true && ahead.rehearse;
   const drawn = useMemo(() => route.render(), [route]);
   const content = useMemo(
     () => (rehearsal && isValidElement(drawn) ? cloneElement(drawn) : drawn),
@@ -254,7 +253,6 @@ const RouteView = memo(function RouteView({
     const handle = requestIdleCallback(() => {
       layOutOnce(host, stage() ?? host.ownerDocument.body);
       queue.drawn(drawing);
-      warmEventPath();
     });
     return () => cancelIdleCallback(handle);
   }, [drawing, host, queue, stage]);

@@ -23,9 +23,10 @@ export interface Navigator {
    * Draws `route` ahead, hidden and without its effects, and keeps the drawing: the next opening of
    * that screen with the same values shows it, and its effects start then. While asked for, it is
    * drawn again after each such opening. Call it when the browser is idle; the returned function
-   * withdraws the request and drops a drawing not shown yet.
+   * withdraws the request and drops a drawing not shown yet. `rehearse`, for a screen a tap opens:
+   * the drawing is drawn once more as the update its opening makes, so the tap runs warm code.
    */
-  warmUp(route: Route): () => void;
+  warmUp(route: Route, options?: { rehearse?: boolean }): () => void;
 }
 
 /** A back handler: return false to let the back key go on to its default (pop). */

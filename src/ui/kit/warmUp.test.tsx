@@ -85,7 +85,7 @@ describe('screens drawn ahead', () => {
     const ahead = spyScreen('next', <iframe title="page" />);
     watchLayout(ahead.seen, 'next');
 
-    act(() => void nav.warmUp(ahead.route));
+    act(() => void nav.warmUp(ahead.route, { rehearse: true }));
     await goIdle();
     // Drawn to be laid out, then once more as an update, the pass its opening makes.
     expect(ahead.seen.drawn).toBe(2);
@@ -106,6 +106,13 @@ describe('screens drawn ahead', () => {
     await act(async () => void nav.push(ahead.route));
     expect(screen.getByText('next title')).toBeVisible();
     expect(ahead.seen.effects).toBe(2);
+
+    // Without the rehearsal (a screen opened during a wait), it is drawn once.
+    const plain = spyScreen('plain');
+    act(() => void nav.warmUp(plain.route));
+    await goIdle();
+    expect(plain.seen.drawn).toBe(1);
+    expect(plain.seen.effects).toBe(0);
   });
 
   test('a screen waits for its code, one that fails to arrive is asked for again, one that throws is skipped', async () => {

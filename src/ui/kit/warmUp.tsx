@@ -9,8 +9,8 @@ import type { Route } from './routeStack';
 // The box joins the page for a single style and layout pass inside one task and leaves it before the
 // task ends, so no frame ever shows it and nothing that looks at the page can find it. The drawing is
 // kept: the next opening of that screen shows it instead of drawing it afresh, and its effects start
-// then, as on any opening. Once laid out it is drawn once more, as the update its opening makes, so
-// the code of that update has run before the tap that needs it.
+// then, as on any opening. A screen that a tap opens is drawn once more once laid out, as the update
+// its opening makes, so the code of that update has run before the tap that needs it.
 
 /** A screen drawn ahead (or being drawn), waiting for the opening that shows it. */
 export interface AheadTree {
@@ -19,12 +19,15 @@ export interface AheadTree {
   readonly route: Route;
   /** Whether its layout pass is done. */
   readonly laidOut: boolean;
+  /** Whether it is drawn once more after its layout pass (see `WarmUpQueue.add`). */
+  readonly rehearse: boolean;
 }
 
 /** A route name someone wants drawn ahead, and how many are asking. */
 interface Wanted {
   readonly route: Route;
   holders: number;
+  rehearse: boolean;
 }
 
 /** Whether two routes draw the same screen with the same values. */
@@ -44,7 +47,7 @@ function sameScreen(a: Route, b: Route): boolean {
  */
 export class WarmUpQueue {
   private readonly wanted = new Map<string, Wanted>();
-  private readonly waiting: Route[] = [];
+  private readonly waiting: Wanted[] = [];
   private trees: readonly AheadTree[] = [];
   private readonly changes = new Emitter();
 
@@ -53,15 +56,19 @@ export class WarmUpQueue {
 
   /**
    * Asks for `route` to be drawn ahead once its code is here and kept until an opening takes it; a
-   * name already asked for is not drawn twice. The returned function withdraws the request.
+   * name already asked for is not drawn twice. With `rehearse`, each drawing is drawn once more
+   * after its layout pass, as the update its opening makes: for a screen a tap opens, so that the
+   * tap runs code that has run before (not for one opened during a wait, which the extra pass would
+   * only hold up). The returned function withdraws the request.
    */
-  add(route: Route): () => void {
+  add(route: Route, rehearse = false): () => void {
     const known = this.wanted.get(route.name);
     if (known) {
       known.holders++;
+      known.rehearse ||= rehearse;
       return this.releaser(known);
     }
-    const wanted: Wanted = { route, holders: 1 };
+    const wanted: Wanted = { route, holders: 1, rehearse };
     this.wanted.set(route.name, wanted);
     const ready = route.ready?.() ?? null;
     // Code that fails to arrive is fetched again on the real opening, or when asked ahead again.
@@ -114,7 +121,7 @@ export class WarmUpQueue {
 
   private enqueue(wanted: Wanted): void {
     if (this.wanted.get(wanted.route.name) !== wanted) return;
-    this.waiting.push(wanted.route);
+    this.waiting.push(wanted);
     this.advance();
     this.changes.emit();
   }
@@ -127,7 +134,7 @@ export class WarmUpQueue {
       if (--wanted.holders > 0 || this.wanted.get(wanted.route.name) !== wanted) return;
       const name = wanted.route.name;
       this.wanted.delete(name);
-      const at = this.waiting.findIndex((r) => r.name === name);
+      const at = this.waiting.findIndex((w) => w.route.name === name);
       if (at >= 0) this.waiting.splice(at, 1);
       this.trees = this.trees.filter((t) => t.route.name !== name);
       this.advance();
@@ -138,7 +145,11 @@ export class WarmUpQueue {
   private advance(): void {
     if (this.trees.some((t) => !t.laidOut)) return;
     const next = this.waiting.shift();
-    if (next) this.trees = [...this.trees, { key: this.newKey(), route: next, laidOut: false }];
+    if (next)
+      this.trees = [
+        ...this.trees,
+        { key: this.newKey(), route: next.route, laidOut: false, rehearse: next.rehearse },
+      ];
   }
 }
 

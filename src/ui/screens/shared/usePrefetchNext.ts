@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { VPNProvider } from '@/vpn/VPNProvider';
 import { useAppServices } from '../../appServices';
 import { useNavigator } from '../../kit';
+import { warmEventPath } from '../../kit/warmEvents';
 import { screensFrom, type NextPlace } from '../routes';
 
 /** Runs `then` once the node list is in, now or later; returns the end of the wait. */
@@ -26,6 +27,9 @@ function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
  * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
  * load when they are opened.
  */
+// The screens a place leads to are opened by a tap.
+const forTap = { rehearse: true };
+
 export function usePrefetchNext(place: NextPlace): void {
   const nav = useNavigator();
   const services = useAppServices();
@@ -40,9 +44,10 @@ export function usePrefetchNext(place: NextPlace): void {
           // The code is fetched at once in any case; the drawing waits for what the screen shows.
           if (waitFor === 'nodeList') {
             route.ready?.()?.catch(() => {});
-            waits.push(onceNodeList(services.vpn(), () => waits.push(nav.warmUp(route))));
-          } else waits.push(nav.warmUp(route));
+            waits.push(onceNodeList(services.vpn(), () => waits.push(nav.warmUp(route, forTap))));
+          } else waits.push(nav.warmUp(route, forTap));
         }
+        warmEventPath();
       },
       { timeout: 2000 },
     );
