@@ -11,9 +11,10 @@
   };
   window.__bench = bench;
 
-  // Readings go out through a binding as they happen, so nothing has to ask the page (and run
-  // script in it) while a load is measured.
-  const report = (name, value) => window.__benchReport?.(name, value);
+  // Readings go out as they happen, so nothing has to ask the page (and run script in it) while a
+  // load is measured. A console line is one-way: a Playwright binding would answer each call by
+  // running script of its own in the page, in the middle of the load it measures.
+  const report = (name, value) => console.debug('__bench_report__', JSON.stringify({ name, value }));
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('fcp', e.startTime);

@@ -8,6 +8,8 @@ import type { Site } from './setup';
 export const THROTTLE = 6;
 
 const INSTRUMENTS = readFileSync(new URL('./page.js', import.meta.url), 'utf8');
+/** Marks the console lines that carry the instruments' readings (the first argument in page.js). */
+const REPORT_TAG = '__bench_report__';
 
 export interface Bench {
   commits: number;
@@ -56,7 +58,13 @@ export async function instrumentedContext(
       (id) => localStorage.setItem('vexa.last_shown_announcement_id', JSON.stringify(id)),
       site.announcementId,
     );
-  await context.exposeBinding('__benchReport', ({ page }: { page: Page }, name: string, value: unknown) => {
+  context.on('console', (message) => {
+    const [tag, body] = message.args();
+    const page = message.page();
+    if (message.type() !== 'debug' || !page || !tag || !body) return;
+    // The values travel inside the event itself; reading them asks nothing of the page.
+    if (tag.toString() !== REPORT_TAG) return;
+    const { name, value } = JSON.parse(body.toString()) as { name: string; value: unknown };
     const map = readings.get(page) ?? new Map<string, unknown>();
     readings.set(page, map);
     map.set(name, value);
