@@ -20,16 +20,17 @@ function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
   return stop;
 }
 
-/**
- * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
- * and draws each of them ahead, hidden, so that opening one shows what is drawn already. The drawings
- * are dropped when this screen goes away.
- * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
- * load when they are opened.
- */
 // The screens a place leads to are opened by a tap.
 const forTap = { rehearse: true };
 
+/**
+ * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
+ * and draws each of them ahead, hidden, so that opening one shows what is drawn already. The drawings
+ * are dropped when this screen goes away. Once, a tap's way through React is rehearsed off the page
+ * (`warmEventPath`), so the page's first tap does not run that code cold.
+ * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
+ * load when they are opened.
+ */
 export function usePrefetchNext(place: NextPlace): void {
   const nav = useNavigator();
   const services = useAppServices();
