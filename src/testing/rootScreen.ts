@@ -2,7 +2,7 @@
 import { fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { pass, screenKit, type ScreenKit, type ScreenKitOptions } from '@testing/screenKit';
+import { pass, passFrame, screenKit, type ScreenKit, type ScreenKitOptions } from '@testing/screenKit';
 
 /**
  * Fake time from 2025-06-01 08:00 UTC in every test of the file. Answers `shown`, which draws
@@ -18,7 +18,7 @@ export function rootScreenTests(screen: ReactNode) {
   return async function shown(options: ScreenKitOptions = {}): Promise<ScreenKit> {
     const kit = await screenKit(options);
     kit.render(screen);
-    await pass();
+    await passFrame();
     return kit;
   };
 }

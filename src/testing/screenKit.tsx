@@ -20,7 +20,10 @@ export const DAY = 86400;
 export interface ScreenKitOptions {
   /** Default true: a saved login with a token. */
   signedIn?: boolean;
-  /** Seconds from now to the membership end the backend reports (default three days). */
+  /**
+   * Seconds from the request to the membership end the backend reports, rounded up to its whole
+   * seconds (default three days).
+   */
   expiresIn?: number;
   identity?: string;
   /** More scripted backend paths, or replacements of the defaults below. */
@@ -47,6 +50,17 @@ export const stubRoutes = {
 /** Lets fake time pass (0: just the pending promise work), inside act. */
 export const pass = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/**
+ * Lets the next animation frame go by, then the tasks it queues and the promise work they start,
+ * inside act: what a screen starts once its first frame has been painted. (Fake time puts a task
+ * queued from inside a timer's callback 1 ms on.)
+ */
+export const passFrame = () =>
+  act(async () => {
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+  });
+
 export async function screenKit(options: ScreenKitOptions = {}) {
   const identity = options.identity ?? 'member';
   const backend = { expiresIn: options.expiresIn ?? 3 * DAY, fails: false };
@@ -67,7 +81,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
           ? envelope(null, 500, '服务器错误')
           : envelope({
               userId: 7,
-              expiredAt: String(Math.floor(Date.now() / 1000) + backend.expiresIn),
+              expiredAt: String(Math.ceil(Date.now() / 1000) + backend.expiresIn),
               userIdentity: identity,
               subUrl: SUB_URL,
               ...options.userInfo,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACTIVE_MEMBER } from '@testing/vpnKit';
-import { pass, screenKit, type ScreenKit } from '@testing/screenKit';
+import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
 import ServerSelectScreen from './ServerSelectScreen';
 
 vi.mock('./routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
@@ -16,7 +16,7 @@ async function opened(prepare: (kit: ScreenKit) => void | Promise<void> = () => 
   await prepare(kit);
   kit.fake.calls.length = 0;
   kit.render(<ServerSelectScreen />, { onTopOfMain: true });
-  await pass();
+  await passFrame();
   return kit;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpFailure } from '@/platform/ports';
 import { envelope } from '@testing/authHarness';
 import type { FakeReply } from '@testing/fakeTransport';
-import { pass, screenKit, type ScreenKit } from '@testing/screenKit';
+import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
 import { TAB_SETTLE_MS } from '../../kit';
 import ActivityCenterScreen from './ActivityCenterScreen';
 
@@ -42,7 +42,7 @@ async function opened(lists: Partial<Lists> = {}): Promise<ScreenKit & { lists: 
     },
   });
   kit.render(<ActivityCenterScreen />, { onTopOfMain: true });
-  await pass();
+  await passFrame();
   return Object.assign(kit, { lists: answers });
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
 import type { VPNConnectionState } from '@/vpn/connectionState';
 import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
-import { pass, screenKit, stubRoutes, type ScreenKit } from '@testing/screenKit';
+import { pass, passFrame, screenKit, stubRoutes, type ScreenKit } from '@testing/screenKit';
 import MainScreen from './MainScreen';
 
 vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
@@ -113,6 +113,7 @@ describe('MainScreen refresh', () => {
       () => new Promise((resolve) => setTimeout(() => resolve(true), 5000)),
     );
     kit.render(<MainScreen />);
+    await passFrame();
     await pass(1000);
     expect(kit.vpn.initializing).toBe(true);
     kit.expireIn(0);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { envelope } from '@testing/authHarness';
 import { jsonReply, type FakeReply } from '@testing/fakeTransport';
 import { packagesKit, PAY, type PackagesKit, type PackagesKitOptions } from '@testing/packagesKit';
-import { pass } from '@testing/screenKit';
+import { pass, passFrame } from '@testing/screenKit';
 import type { HttpResponse } from '@/platform/ports';
 import { route } from '../../kit';
 import PackagesScreen from './PackagesScreen';
@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 async function opened(options: PackagesKitOptions = {}): Promise<PackagesKit> {
   const kit = await packagesKit(options);
   kit.render(<PackagesScreen />);
-  await pass();
+  await passFrame();
   return kit;
 }
 

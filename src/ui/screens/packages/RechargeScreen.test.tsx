@@ -4,7 +4,7 @@ import { envelope } from '@testing/authHarness';
 import type { FakeReply } from '@testing/fakeTransport';
 import { captureLogs } from '@testing/logCapture';
 import { GOODS, packagesKit, type PackagesKit, type PackagesKitOptions } from '@testing/packagesKit';
-import { pass } from '@testing/screenKit';
+import { pass, passFrame } from '@testing/screenKit';
 import type { HttpResponse } from '@/platform/ports';
 import { route } from '../../kit';
 import RechargeScreen from './RechargeScreen';
@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers());
 async function opened(options: PackagesKitOptions = {}): Promise<PackagesKit> {
   const kit = await packagesKit(options);
   kit.render(<RechargeScreen />);
-  await pass();
+  await passFrame();
   return kit;
 }
 
