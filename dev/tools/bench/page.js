@@ -5,7 +5,10 @@
     commits: 0,
     /** When the first frame after React's first commit was through. */
     takeover: null,
-    /** The time stamp of the last click, the moment a tap lands. */
+    /**
+     * The time stamp of the last click, the moment a tap lands: a finger's tap clicks with the time
+     * stamp of its touchend, when the finger lifts and the page may first answer it.
+     */
     lastTap: null,
     watches: {},
   };
@@ -19,6 +22,17 @@
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('fcp', e.startTime);
   }).observe({ type: 'paint', buffered: true });
+
+  // The browser's own account of each click (Event Timing): when its handlers were done, and when
+  // the next frame after them was presented on the screen (to 8 ms). Keyed by the click's time stamp.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'click')
+        report(`click:${e.startTime}`, {
+          processingEnd: e.processingEnd,
+          presented: e.startTime + e.duration,
+        });
+  }).observe({ type: 'event', durationThreshold: 16 });
 
   // The moment a frame showing the current DOM has been drawn: the task right after the next frame.
   const afterPaint = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));

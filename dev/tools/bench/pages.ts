@@ -161,6 +161,17 @@ export const watch = (page: Page, name: string, selector: string) => {
 export const painted = (page: Page, name: string, timeout = 30_000) =>
   reading<Watch>(page, `watch:${name}`, timeout);
 
+export interface ClickTiming {
+  /** When the click's handlers were done. */
+  processingEnd: number;
+  /** When the first frame after them was presented. */
+  presented: number;
+}
+
+/** The browser's Event Timing entry for the click stamped `at` (a click of under 16 ms has none). */
+export const clickTiming = (page: Page, at: number, timeout = 3000) =>
+  reading<ClickTiming>(page, `click:${at}`, timeout);
+
 export const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 
 /** Main-thread busy seconds and the clock, from the page's own counters. */

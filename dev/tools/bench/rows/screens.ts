@@ -1,11 +1,20 @@
-// Each screen that loads on first use: tap to its first painted frame at its first opening, against
+// Each screen that loads on first use: tap to its first frame on the screen at its first opening, against
 // its second opening in the same profile, and every frame in between in which the screen on top
 // showed nothing. Beside them, the same openings on a static page without the app, whose panels are
 // built and laid out ahead and revealed by a few lines of script: what the browser alone makes the
 // first tap of a page pay, measured the same way.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest } from '../../../backend/testing/localBackend';
-import { bench, instrumentedContext, painted, settled, throttle, THROTTLE, watch } from '../pages';
+import {
+  bench,
+  clickTiming,
+  instrumentedContext,
+  painted,
+  settled,
+  throttle,
+  THROTTLE,
+  watch,
+} from '../pages';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -42,7 +51,7 @@ const SCREENS: LazyScreen[] = [
   {
     label: 'web page (chat)',
     from: 'LoginScreen',
-    before: (p) => p.getByRole('button', { name: '联系客服' }).click(),
+    before: (p) => p.getByRole('button', { name: '联系客服' }).tap(),
     tap: (p) => p.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '在线客服' }),
   },
 ];
@@ -151,7 +160,9 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
   const target = screen.tap(page);
   if ((await target.count()) === 0) return 'missing';
   await watch(page, name, `[data-route]:not([data-route="${screen.from}"]):not([aria-hidden]) > *`);
-  await target.first().click();
+  // A finger, as on the phone: touch events and the compatibility mouse events a tap makes, with no
+  // pointer left hovering over the screen that opens.
+  await target.first().tap();
   let shown;
   try {
     shown = await painted(page, name, OPEN_WAIT_MS);
@@ -160,9 +171,16 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
     return 'missing';
   }
   const tap = (await bench(page)).lastTap ?? Number.NaN;
-  await onTop(page).getByRole('button', { name: '返回' }).first().click();
+  // The user sees the screen when the first frame showing it is presented. A screen put in place by
+  // the tap's own handlers is in the first frame after them, whose presentation the browser times
+  // itself (in 8 ms steps), raster included. A task queued after the frame only marks when the main
+  // thread moved on, and after a touch the browser holds timers back behind further frames. A screen
+  // that appears later is timed by the first frame drawn after it appeared.
+  const timing = await clickTiming(page, tap).catch(() => null);
+  const presented = timing && shown.appeared <= timing.processingEnd ? timing.presented : shown.painted;
+  await onTop(page).getByRole('button', { name: '返回' }).first().tap();
   await page.locator(`[data-route="${screen.from}"]:not([aria-hidden])`).waitFor();
-  return { ms: shown.painted - tap, blankFrames: shown.blankFrames };
+  return { ms: presented - tap, blankFrames: shown.blankFrames };
 }
 
 export async function measureScreens(browser: Browser, site: Site, runs: number): Promise<Row[]> {
