@@ -6,7 +6,17 @@ afterEach(() => vi.restoreAllMocks());
 
 test('a tap run ahead reaches no listener of the page, leaves nothing behind, and happens once', async () => {
   const heard: string[] = [];
-  const types = ['pointerover', 'pointerdown', 'mousedown', 'focusin', 'mouseup', 'click'];
+  const types = [
+    'pointerover',
+    'pointerdown',
+    'touchstart',
+    'gotpointercapture',
+    'touchend',
+    'mousedown',
+    'focusin',
+    'mouseup',
+    'click',
+  ];
   for (const type of types) {
     window.addEventListener(type, () => heard.push(`window ${type}`), { capture: true });
     document.addEventListener(type, () => heard.push(`document ${type}`), { capture: true });

@@ -2,35 +2,44 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
-// The page's first tap runs React's event code for the first time: hover, press, focus and click
-// each go through code no earlier event has run, while the user waits for the answer. That code is
+// The page's first tap runs React's event code for the first time: touch, pointer capture, hover,
+// press, focus and click each go through code no earlier event has run, while the user waits for
+// the answer. That code is
 // run once ahead on a throwaway tree of its own, outside the page: events dispatched there reach
 // nothing but that tree, so no listener of the app's (or the page's) sees them.
 
 const SEQUENCE = [
+  // A finger's tap, in the order the browser sends it,
   'pointerover',
   'pointerenter',
+  'pointerdown',
+  'touchstart',
+  'gotpointercapture',
+  'pointerup',
+  'lostpointercapture',
+  'pointerout',
+  'pointerleave',
+  'touchend',
+  // then the mouse events it stands for and the click; a mouse's own moves last.
   'mouseover',
   'mouseenter',
-  'pointermove',
   'mousemove',
-  'pointerdown',
   'mousedown',
   'focusin',
   'focusout',
-  'pointerup',
   'mouseup',
   'click',
-  'pointerout',
-  'pointerleave',
+  'pointermove',
   'mouseout',
   'mouseleave',
 ] as const;
 
 function eventOf(type: (typeof SEQUENCE)[number]): Event {
   const init = { bubbles: true, cancelable: true, composed: true };
-  if (type.startsWith('pointer') && typeof PointerEvent === 'function')
+  if (type.includes('pointer') && typeof PointerEvent === 'function')
     return new PointerEvent(type, { ...init, pointerId: 1, isPrimary: true });
+  if (type.startsWith('touch'))
+    return typeof TouchEvent === 'function' ? new TouchEvent(type, init) : new UIEvent(type, init);
   if (type.startsWith('focus')) return new FocusEvent(type, init);
   return new MouseEvent(type, init);
 }
