@@ -159,10 +159,15 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
   await screen.before?.(page);
   const target = screen.tap(page);
   if ((await target.count()) === 0) return 'missing';
+  // Where the finger lands: the middle of the control once it stands still and takes taps, found
+  // ahead, because the driver's own checks during a tap listen to the tap's events in the page.
+  await target.first().tap({ trial: true });
+  const box = await target.first().boundingBox();
+  if (!box) return 'missing';
   await watch(page, name, `[data-route]:not([data-route="${screen.from}"]):not([aria-hidden]) > *`);
   // A finger, as on the phone: touch events and the compatibility mouse events a tap makes, with no
   // pointer left hovering over the screen that opens.
-  await target.first().tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   let shown;
   try {
     shown = await painted(page, name, OPEN_WAIT_MS);
