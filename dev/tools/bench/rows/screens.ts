@@ -1,6 +1,6 @@
-// Each screen that loads on first use: tap to its first frame on the screen at its first opening, against
-// its second opening in the same profile, and every frame in between in which the screen on top
-// showed nothing. Beside them, the same openings on a static page without the app, whose panels are
+// Each screen that loads on first use: tap to its first frame on the screen at its first opening,
+// against its second opening in the same profile, and every frame in between in which the screen on
+// top showed nothing. Beside them, the same openings on a static page without the app, whose panels are
 // built and laid out ahead and revealed by a few lines of script: what the browser alone makes the
 // first tap of a page pay, measured the same way.
 import type { Browser, Locator, Page } from 'playwright-core';
