@@ -8,6 +8,7 @@ export { NavigatorProvider, type NavigatorProviderProps } from './navigator';
 export {
   useNavigator,
   useIsCurrentRoute,
+  useIsOnTop,
   useBackHandler,
   type Navigator,
   type BackHandler,

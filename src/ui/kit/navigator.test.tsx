@@ -1,11 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { useDialogs } from './dialogs';
 import { NavigatorProvider } from './navigator';
-import { useBackHandler, useNavigator, type Navigator } from './navigatorContext';
+import {
+  useBackHandler,
+  useIsCurrentRoute,
+  useIsOnTop,
+  useNavigator,
+  type Navigator,
+} from './navigatorContext';
 import { route } from './routeStack';
 import { useMounted } from './useMounted';
 import { useExpose } from '@testing/expose';
@@ -92,6 +98,37 @@ describe('navigator', () => {
     act(() => nav.pop());
     act(() => nav.pop());
     expect(mountedB()).toBe(false);
+  });
+
+  test('a screen that asks whether it is on top is not drawn again when covered or uncovered', () => {
+    let draws = 0;
+    let isOnTop!: () => boolean;
+    function Asking() {
+      draws++;
+      useExpose(useIsOnTop(), (f) => (isOnTop = f));
+      return <p>asking</p>;
+    }
+    const seen: boolean[] = [];
+    function Watching() {
+      const onTop = useIsCurrentRoute();
+      useEffect(() => void seen.push(onTop), [onTop]);
+      return <p>watching</p>;
+    }
+    renderNav();
+    act(() => void nav.push(route('B', () => <Asking />)));
+    expect(isOnTop()).toBe(true);
+    const drawn = draws;
+    act(() => void nav.push(screenRoute('C')));
+    expect(isOnTop()).toBe(false);
+    act(() => nav.pop());
+    expect(isOnTop()).toBe(true);
+    expect(draws).toBe(drawn);
+
+    // A screen that reads the value while drawing is drawn again with each change.
+    act(() => void nav.push(route('D', () => <Watching />)));
+    act(() => void nav.push(screenRoute('E')));
+    act(() => nav.pop());
+    expect(seen).toEqual([true, false, true]);
   });
 });
 

@@ -19,6 +19,7 @@ import { ModalStore } from './modalStore';
 import {
   NavigatorContext,
   RouteContext,
+  RouteOnTopContext,
   type BackHandler,
   type Navigator,
   type NavigatorInternals,
@@ -217,7 +218,12 @@ const RouteView = memo(function RouteView({
   // changes nothing its parts read (its effects, held back until then, are what acts on it).
   const key = entryKey ?? ahead?.key ?? 0;
   const onTop = shown ? isCurrent : true;
-  const info = useMemo(() => ({ key, name, isCurrent: onTop }), [key, name, onTop]);
+  // Screens that only ask whether they are on top read it from here, so covering them draws nothing.
+  const onTopNow = useRef(onTop);
+  useLayoutEffect(() => {
+    onTopNow.current = onTop;
+  }, [onTop]);
+  const info = useMemo(() => ({ key, name, isOnTop: () => onTopNow.current }), [key, name]);
   // The opening that takes over a drawing ahead draws it again with its own route: what the screen
   // reads may have changed since it was drawn, and its effects, which start now, must see the present.
   // Once laid out, a drawing ahead for a tap is drawn a second time from the same elements, as the
@@ -273,9 +279,11 @@ const RouteView = memo(function RouteView({
   const failed = ahead ? () => queue.failed(ahead.key) : undefined;
   return createPortal(
     <RouteContext.Provider value={info}>
-      <Contained onError={failed}>
-        <Activity mode={shown ? 'visible' : 'hidden'}>{content}</Activity>
-      </Contained>
+      <RouteOnTopContext.Provider value={onTop}>
+        <Contained onError={failed}>
+          <Activity mode={shown ? 'visible' : 'hidden'}>{content}</Activity>
+        </Contained>
+      </RouteOnTopContext.Provider>
     </RouteContext.Provider>,
     host,
   );

@@ -41,13 +41,18 @@ export interface NavigatorInternals {
 
 export const NavigatorContext = createContext<NavigatorInternals | null>(null);
 
+/** What a route's screen knows of its place, fixed for the life of its stack entry. */
 export interface RouteInfo {
   key: number;
   name: string;
-  isCurrent: boolean;
+  /** Whether the route is on top now, read at call time (from handlers and effects). */
+  isOnTop: () => boolean;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** Whether the route is on top, for screens that draw themselves differently when covered. */
+export const RouteOnTopContext = createContext(true);
 
 /** The navigator of the enclosing NavigatorProvider. */
 export function useNavigator(): Navigator {
@@ -66,8 +71,18 @@ export function useOptionalNavigator(): Navigator | null {
  * screen drawn ahead reads true: it is drawn as it will be shown, and none of its effects run yet.
  */
 export function useIsCurrentRoute(): boolean {
-  return useContext(RouteContext)?.isCurrent ?? true;
+  return useContext(RouteOnTopContext);
 }
+
+/**
+ * Reads, when called, whether the calling screen is the top route, without drawing the screen again
+ * when that changes: for a screen that only asks in its handlers, so covering it costs no drawing.
+ */
+export function useIsOnTop(): () => boolean {
+  return useContext(RouteContext)?.isOnTop ?? alwaysOnTop;
+}
+
+const alwaysOnTop = () => true;
 
 /**
  * Takes over the back key (and the app bar's back arrow) while the calling screen is on top.

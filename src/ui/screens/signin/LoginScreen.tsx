@@ -9,7 +9,7 @@ import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconInfo, IconLock, IconPerson } from '../../kit/icons';
-import { useIsCurrentRoute, useNavigator } from '../../kit/navigatorContext';
+import { useIsOnTop, useNavigator } from '../../kit/navigatorContext';
 import { SNACK_TOP, useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
@@ -36,11 +36,8 @@ export default function LoginScreen() {
   const snack = useSnackbar();
   const mounted = useMounted();
   usePrefetchNext('login');
-  const onTop = useRef(true);
-  const isCurrent = useIsCurrentRoute();
-  useEffect(() => {
-    onTop.current = isCurrent;
-  }, [isCurrent]);
+  // Asked only when a login ends, so a screen opened over this one does not draw it again.
+  const isOnTop = useIsOnTop();
   const contact = useContactService();
   const legal = useLegalPages('loginPrivacyUrl');
 
@@ -115,8 +112,7 @@ export default function LoginScreen() {
     setBusy(false);
     // A login that ends while the user looks at the reset or registration screen still leaves
     // only the main screen behind, as it does from the login screen itself.
-    if (result.success)
-      void (onTop.current ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
+    if (result.success) void (isOnTop() ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
     else snack.show(T.loginFailed + result.message, { kind: 'error' });
   };
 
