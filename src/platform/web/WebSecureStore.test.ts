@@ -118,6 +118,21 @@ describe('WebSecureStore at rest', () => {
     expect(await new WebSecureStore(factory, DB).read('savedPassword')).toBe('new');
   });
 
+  test('a new instance reading side by side, as start-up does, finds every value and keeps one key', async () => {
+    const earlier = new WebSecureStore(factory, DB);
+    await earlier.write('accessToken', 'a');
+    await earlier.write('refreshToken', 'r');
+
+    const next = new WebSecureStore(factory, DB);
+    expect(
+      await Promise.all(['accessToken', 'refreshToken', 'savedPassword'].map((k) => next.read(k))),
+    ).toEqual(['a', 'r', null]);
+    // What it writes afterwards is sealed under the same key, so every later instance reads all.
+    await next.write('savedPassword', 'p');
+    const later = new WebSecureStore(factory, DB);
+    expect(await Promise.all(['accessToken', 'savedPassword'].map((k) => later.read(k)))).toEqual(['a', 'p']);
+  });
+
   test('two first writers at once (two tabs) end up under one key', async () => {
     const first = new WebSecureStore(factory, DB);
     const second = new WebSecureStore(factory, DB);

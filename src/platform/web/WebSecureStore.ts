@@ -1,5 +1,5 @@
 import type { SecureStore } from '../ports';
-import { inTransaction, openDatabase } from './indexedDb';
+import { inStores, inTransaction, openDatabase } from './indexedDb';
 
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -52,11 +52,17 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     await this.changes;
     const db = await this.open();
-    const sealed = await inTransaction(db, VALUES, 'readonly', (s) => {
-      const get = s.get(key);
-      return () => get.result as unknown;
+    // The key is read beside the value: a value found needs it, and reading it afterwards would
+    // cost a second round trip, on the path of every start with a saved login.
+    const known = this.key;
+    const { sealed, stored } = await inStores(db, [VALUES, KEYS], 'readonly', (tx) => {
+      const value = tx.objectStore(VALUES).get(key);
+      const main = known ? null : tx.objectStore(KEYS).get(MAIN_KEY);
+      return () => ({ sealed: value.result as unknown, stored: main?.result as unknown });
     });
     if (!isSealed(sealed)) return null;
+    // A stored key is the one every later call would load; a key loaded or made meanwhile wins.
+    if (!this.key && isCryptoKey(stored)) this.key = Promise.resolve(stored);
     const cryptoKey = await this.cryptoKey();
     try {
       const plain = await crypto.subtle.decrypt(

@@ -27,11 +27,21 @@ export function inTransaction<T>(
   mode: IDBTransactionMode,
   steps: (objects: IDBObjectStore) => () => T,
 ): Promise<T> {
+  return inStores(db, [store], mode, (tx) => steps(tx.objectStore(store)));
+}
+
+/** `inTransaction` over several object stores at once, reached through the transaction. */
+export function inStores<T>(
+  db: IDBDatabase,
+  stores: readonly string[],
+  mode: IDBTransactionMode,
+  steps: (tx: IDBTransaction) => () => T,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, mode);
-    const result = steps(tx.objectStore(store));
+    const tx = db.transaction(stores, mode);
+    const result = steps(tx);
     tx.oncomplete = () => resolve(result());
-    tx.onerror = () => reject(tx.error ?? new Error(`transaction on ${store} failed`));
-    tx.onabort = () => reject(tx.error ?? new Error(`transaction on ${store} was aborted`));
+    tx.onerror = () => reject(tx.error ?? new Error(`transaction on ${stores.join(', ')} failed`));
+    tx.onabort = () => reject(tx.error ?? new Error(`transaction on ${stores.join(', ')} was aborted`));
   });
 }
