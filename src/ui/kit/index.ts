@@ -9,6 +9,7 @@ export {
   useNavigator,
   useIsCurrentRoute,
   useIsOnTop,
+  useOnTopChange,
   useBackHandler,
   type Navigator,
   type BackHandler,

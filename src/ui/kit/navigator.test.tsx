@@ -10,6 +10,7 @@ import {
   useIsCurrentRoute,
   useIsOnTop,
   useNavigator,
+  useOnTopChange,
   type Navigator,
 } from './navigatorContext';
 import { route } from './routeStack';
@@ -103,9 +104,11 @@ describe('navigator', () => {
   test('a screen that asks whether it is on top is not drawn again when covered or uncovered', () => {
     let draws = 0;
     let isOnTop!: () => boolean;
+    const told: boolean[] = [];
     function Asking() {
       draws++;
       useExpose(useIsOnTop(), (f) => (isOnTop = f));
+      useOnTopChange(() => told.push(isOnTop()));
       return <p>asking</p>;
     }
     const seen: boolean[] = [];
@@ -123,6 +126,8 @@ describe('navigator', () => {
     act(() => nav.pop());
     expect(isOnTop()).toBe(true);
     expect(draws).toBe(drawn);
+    // Told after each cover and uncover, with the value already in place; never on the first showing.
+    expect(told).toEqual([false, true]);
 
     // A screen that reads the value while drawing is drawn again with each change.
     act(() => void nav.push(route('D', () => <Watching />)));

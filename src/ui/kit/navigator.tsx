@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { Emitter } from '../../platform/emitter';
 import type { AppLifecycle } from '../../platform/ports';
 import { ModalHost } from './modalHost';
 import { ModalStore } from './modalStore';
@@ -220,10 +221,25 @@ const RouteView = memo(function RouteView({
   const onTop = shown ? isCurrent : true;
   // Screens that only ask whether they are on top read it from here, so covering them draws nothing.
   const onTopNow = useRef(onTop);
+  const [onTopChanges] = useState(() => new Emitter());
   useLayoutEffect(() => {
     onTopNow.current = onTop;
   }, [onTop]);
-  const info = useMemo(() => ({ key, name, isOnTop: () => onTopNow.current }), [key, name]);
+  const onTopBefore = useRef(onTop);
+  useEffect(() => {
+    if (onTopBefore.current === onTop) return;
+    onTopBefore.current = onTop;
+    onTopChanges.emit();
+  }, [onTop, onTopChanges]);
+  const info = useMemo(
+    () => ({
+      key,
+      name,
+      isOnTop: () => onTopNow.current,
+      onTopChanges: (listener: () => void) => onTopChanges.subscribe(listener),
+    }),
+    [key, name, onTopChanges],
+  );
   // The opening that takes over a drawing ahead draws it again with its own route: what the screen
   // reads may have changed since it was drawn, and its effects, which start now, must see the present.
   // Once laid out, a drawing ahead for a tap is drawn a second time from the same elements, as the

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import type { Disposer } from '../../platform/emitter';
 import type { Route } from './routeStack';
 
 /** The route stack's operations; one stable object per NavigatorProvider. */
@@ -47,6 +48,8 @@ export interface RouteInfo {
   name: string;
   /** Whether the route is on top now, read at call time (from handlers and effects). */
   isOnTop: () => boolean;
+  /** Calls `listener` after each commit that covers or uncovers the route. */
+  onTopChanges: (listener: () => void) => Disposer;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
@@ -83,6 +86,19 @@ export function useIsOnTop(): () => boolean {
 }
 
 const alwaysOnTop = () => true;
+
+/**
+ * Runs `listener` after each commit that covers or uncovers the calling screen, without drawing the
+ * screen again: for work that waits until the user is back on it.
+ */
+export function useOnTopChange(listener: () => void): void {
+  const subscribe = useContext(RouteContext)?.onTopChanges;
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => subscribe?.(() => latest.current()), [subscribe]);
+}
 
 /**
  * Takes over the back key (and the app bar's back arrow) while the calling screen is on top.

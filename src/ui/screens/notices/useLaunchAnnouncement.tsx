@@ -1,22 +1,22 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityApi } from '@/content/activityApi';
 import { checkLaunchAnnouncement, type LaunchNotice } from '@/content/launchAnnouncement';
 import { useAppServices } from '../../appServices';
-import { IconCampaign, useDialogs, useIsCurrentRoute, useMounted } from '../../kit';
+import { IconCampaign, useDialogs, useIsOnTop, useMounted, useOnTopChange } from '../../kit';
 import { noticeTexts as t } from './texts';
 
 /**
  * The newest announcement as a pop-up: the returned check runs its course once per screen, however
  * often it is called (the main screen calls it after every refresh). It never opens over another
  * screen: when one covers the main screen as the wait ends, the pop-up waits until the user is back.
+ * Covering and uncovering the screen draws nothing: whether it is on top is asked, not watched.
  */
 export function useLaunchAnnouncement(): () => void {
   const services = useAppServices();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const onTop = useIsCurrentRoute();
+  const isOnTop = useIsOnTop();
   const ran = useRef(false);
-  const shownOnTop = useRef(onTop);
   const waiting = useRef<LaunchNotice | null>(null);
 
   const open = useCallback(
@@ -30,16 +30,12 @@ export function useLaunchAnnouncement(): () => void {
     [dialogs],
   );
 
-  useLayoutEffect(() => {
-    shownOnTop.current = onTop;
-  }, [onTop]);
-
-  useEffect(() => {
+  useOnTopChange(() => {
     const notice = waiting.current;
-    if (!onTop || !notice) return;
+    if (!isOnTop() || !notice) return;
     waiting.current = null;
     open(notice);
-  }, [onTop, open]);
+  });
 
   return useCallback(() => {
     if (ran.current) return;
@@ -50,9 +46,9 @@ export function useLaunchAnnouncement(): () => void {
       activity: new ActivityApi(auth.api.client),
       stillShown: mounted,
       show: (notice) => {
-        if (shownOnTop.current) open(notice);
+        if (isOnTop()) open(notice);
         else waiting.current = notice;
       },
     });
-  }, [services, mounted, open]);
+  }, [services, mounted, open, isOnTop]);
 }
