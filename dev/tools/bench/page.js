@@ -59,6 +59,42 @@
 
   addEventListener('click', (e) => (bench.lastTap = e.timeStamp), { capture: true });
 
+  /**
+   * The first frame that paints any element of a watched screen, from the browser's Element Timing:
+   * the frame's presentation time as the browser gives it (4 ms steps, finer in a cross-origin
+   * isolated page), raster included. Only elements that carry the attribute when they are painted
+   * are timed, so once started every element that joins the page is given it before its first frame.
+   * A box drawn and painted before is not painted for the first time again: its screen has no entry.
+   */
+  const ELEMENT_TIMING = 'elementtiming';
+  const firstPaints = new Map();
+  const mark = (root) => {
+    if (!root.hasAttribute(ELEMENT_TIMING)) root.setAttribute(ELEMENT_TIMING, 'bench');
+    for (const el of root.querySelectorAll(`:not([${ELEMENT_TIMING}])`))
+      el.setAttribute(ELEMENT_TIMING, 'bench');
+  };
+  let timingElements = false;
+  bench.timeElements = () => {
+    if (timingElements) return;
+    timingElements = true;
+    mark(document.documentElement);
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) mark(n);
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries();
+      for (const [name, f] of firstPaints) {
+        if (!f.box) continue;
+        let at = Infinity;
+        for (const e of entries)
+          if (e.renderTime > 0 && e.element && f.box.contains(e.element)) at = Math.min(at, e.renderTime);
+        if (at === Infinity) continue;
+        firstPaints.delete(name);
+        report(`element:${name}`, at);
+      }
+    }).observe({ type: 'element' });
+  };
+
   // The screen on top: the last route box not covered by another.
   const currentRoute = () => {
     const shown = [...document.querySelectorAll('[data-route]')].filter(
@@ -76,9 +112,13 @@
   bench.watch = (name, selector) => {
     const w = { appeared: null, painted: null, frames: 0, blankFrames: 0 };
     bench.watches[name] = w;
+    const firstPaint = { box: null };
+    if (timingElements) firstPaints.set(name, firstPaint);
     const check = () => {
-      if (w.appeared !== null || !document.querySelector(selector)) return;
+      const match = w.appeared === null && document.querySelector(selector);
+      if (!match) return;
       w.appeared = performance.now();
+      firstPaint.box = match.closest('[data-route]') ?? match;
       observer.disconnect();
       afterPaint((t) => {
         w.painted = t;

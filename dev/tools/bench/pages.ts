@@ -1,6 +1,6 @@
 // Fresh, instrumented, throttled pages and the readings taken from them.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { phoneContext } from '../../../e2e/browser';
 import { devRequest } from '../../backend/testing/localBackend';
 import type { Site } from './setup';
@@ -151,6 +151,7 @@ export const takeover = (page: Page) => reading<number>(page, 'takeover');
 
 export const watch = (page: Page, name: string, selector: string) => {
   readings.get(page)?.delete(`watch:${name}`);
+  readings.get(page)?.delete(`element:${name}`);
   return page.evaluate(
     ([n, s]) =>
       (window as unknown as { __bench: { watch: (n: string, s: string) => void } }).__bench.watch(n, s),
@@ -160,6 +161,32 @@ export const watch = (page: Page, name: string, selector: string) => {
 
 export const painted = (page: Page, name: string, timeout = 30_000) =>
   reading<Watch>(page, `watch:${name}`, timeout);
+
+/** Starts timing the first paint of every element that joins the page from now on (see page.js). */
+export const timeElements = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __bench: { timeElements: () => void } }).__bench.timeElements(),
+  );
+
+/**
+ * When the first frame that painted an element of the screen watched as `name` was presented, by
+ * Element Timing; rejects when the browser reported none within `timeout`.
+ */
+export const elementPaint = (page: Page, name: string, timeout = 3000) =>
+  reading<number>(page, `element:${name}`, timeout);
+
+/**
+ * Where a finger lands on `target`: the middle of the control once it stands still and takes taps,
+ * found ahead of the tap, because the driver's own checks during a tap listen to the tap's events in
+ * the page while it is handled. Null when the control has no box to land on. `page.touchscreen.tap`
+ * there taps as a finger does on the phone: touch events and the compatibility mouse events a tap
+ * makes, with no pointer left hovering.
+ */
+export async function fingerPoint(target: Locator): Promise<{ x: number; y: number } | null> {
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 export interface ClickTiming {
   /** When the click's handlers were done. */

@@ -10,8 +10,12 @@ import { devRequest } from '../../backend/testing/localBackend';
 import { makeLocalConfig, writeConfig } from '../generate-config.mjs';
 
 export interface Site {
-  /** Address of each served build: app, floor, react (and static once captured). */
-  url: (name: string) => string;
+  /**
+   * Address of each served build: app, floor, react (and static once captured). An `isolated` page
+   * is cross-origin isolated by its own policy, as a page that reads fine paint times must be: the
+   * browser gives every other page the presentation time of its frames in 4 ms steps only.
+   */
+  url: (name: string, isolated?: boolean) => string;
   backendOrigin: string;
   backend: Backend;
   /** The launch announcement the backend publishes, as a returning user has already seen it. */
@@ -34,6 +38,8 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const ISOLATED = 'isolated';
+
 const SHELL_SCRIPT = /\s*<script type="module" src="\/src\/app\/main\.tsx"><\/script>/;
 
 /** A page built from `html` (and its sources beside it) with no configuration file of the project's. */
@@ -50,7 +56,8 @@ async function buildPage(root: string, outDir: string, withReact: boolean): Prom
 
 function serve(dirs: Map<string, string>): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
     const [, name, ...rest] = path.split('/');
     const root = dirs.get(name);
     if (!root) {
@@ -64,7 +71,13 @@ function serve(dirs: Map<string, string>): Promise<{ server: Server; origin: str
     }
     try {
       const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' }).end(body);
+      // The policy isolates the document alone: its embedded pages need no headers of their own.
+      const isolation = url.searchParams.has(ISOLATED)
+        ? { 'document-isolation-policy': 'isolate-and-credentialless' }
+        : {};
+      res
+        .writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', ...isolation })
+        .end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -140,7 +153,7 @@ export async function prepareSite(): Promise<Site> {
   const id = posts.data?.[0]?.id;
 
   return {
-    url: (name) => `${origin}/${name}/`,
+    url: (name, isolated = false) => `${origin}/${name}/${isolated ? `?${ISOLATED}` : ''}`,
     backendOrigin,
     backend,
     announcementId: id === undefined ? null : String(id),

@@ -35,6 +35,8 @@ export interface Row {
   /** Why a row has no figure ("not measured: …"). */
   skipped?: string;
   note?: string;
+  /** Each sample's particulars, written to results.json only. */
+  detail?: unknown;
 }
 
 export function statOf(row: Pick<Row, 'stat'>, samples: readonly number[]): number {

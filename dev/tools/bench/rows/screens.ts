@@ -8,13 +8,17 @@ import { devRequest } from '../../../backend/testing/localBackend';
 import {
   bench,
   clickTiming,
+  elementPaint,
+  fingerPoint,
   instrumentedContext,
   painted,
   settled,
   throttle,
   THROTTLE,
+  timeElements,
   watch,
 } from '../pages';
+import { firstFrame, INSTRUMENT, type Source } from '../firstFrame';
 import type { Site } from '../setup';
 import type { Row } from '../stats';
 
@@ -130,7 +134,7 @@ const OPEN_WAIT_MS = 8000;
 /** A guest on the main screen (a new guest has days of trial), or a refused guest on the login screen. */
 async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promise<void> {
   if (where === TAP_FLOOR_HOME) {
-    await page.goto(site.url(TAP_FLOOR));
+    await page.goto(site.url(TAP_FLOOR, true));
     return;
   }
   if (where === 'LoginScreen') {
@@ -139,19 +143,29 @@ async function arrive(page: Page, site: Site, where: LazyScreen['from']): Promis
       status: 500,
       times: 1,
     });
-    await page.goto(site.url('app'));
+    await page.goto(site.url('app', true));
     await page
       .locator('[data-route="LoginScreen"]')
       .getByRole('button', { name: '登录', exact: true })
       .waitFor();
     return;
   }
-  await page.goto(site.url('app'));
+  await page.goto(site.url('app', true));
   await page.locator('[data-route="MainScreen"] button[data-state]').waitFor();
   await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
 }
 
-type Opening = { ms: number; blankFrames: number } | 'missing';
+interface Timed {
+  ms: number;
+  source: Source;
+  /** The same opening by Event Timing alone, where the screen was in the first frame after the tap. */
+  eventMs: number | null;
+  blankFrames: number;
+}
+type Opening = Timed | 'missing';
+
+// The browser hands Element Timing entries over in a task after the frame is presented.
+const ELEMENT_WAIT_MS = 2000;
 
 async function open(page: Page, screen: LazyScreen, name: string): Promise<Opening> {
   // The user taps after looking at the screen, by when it has fetched and prepared what it leads to.
@@ -159,15 +173,10 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
   await screen.before?.(page);
   const target = screen.tap(page);
   if ((await target.count()) === 0) return 'missing';
-  // Where the finger lands: the middle of the control once it stands still and takes taps, found
-  // ahead, because the driver's own checks during a tap listen to the tap's events in the page.
-  await target.first().tap({ trial: true });
-  const box = await target.first().boundingBox();
-  if (!box) return 'missing';
+  const point = await fingerPoint(target.first());
+  if (!point) return 'missing';
   await watch(page, name, `[data-route]:not([data-route="${screen.from}"]):not([aria-hidden]) > *`);
-  // A finger, as on the phone: touch events and the compatibility mouse events a tap makes, with no
-  // pointer left hovering over the screen that opens.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(point.x, point.y);
   let shown;
   try {
     shown = await painted(page, name, OPEN_WAIT_MS);
@@ -176,23 +185,31 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
     return 'missing';
   }
   const tap = (await bench(page)).lastTap ?? Number.NaN;
-  // The user sees the screen when the first frame showing it is presented. A screen put in place by
-  // the tap's own handlers is in the first frame after them, whose presentation the browser times
-  // itself (in 8 ms steps), raster included. A task queued after the frame only marks when the main
-  // thread moved on, and after a touch the browser holds timers back behind further frames. A screen
-  // that appears later is timed by the first frame drawn after it appeared.
-  const timing = await clickTiming(page, tap).catch(() => null);
-  const presented = timing && shown.appeared <= timing.processingEnd ? timing.presented : shown.painted;
+  // The user sees the screen when the first frame showing it is presented, raster included: the
+  // browser times the frames that paint elements for the first time (Element Timing, to 5 µs in an
+  // isolated page) and the first frame after the tap's handlers (Event Timing, to 8 ms). A task queued
+  // after the frame only marks when the main thread moved on (after a touch the browser holds timers
+  // back behind further frames): it times a screen neither instrument saw.
+  const [timing, element] = await Promise.all([
+    clickTiming(page, tap).catch(() => null),
+    elementPaint(page, name, ELEMENT_WAIT_MS).catch(() => null),
+  ]);
+  const frame = firstFrame({ appeared: shown.appeared, painted: shown.painted, click: timing, element });
   await onTop(page).getByRole('button', { name: '返回' }).first().tap();
   await page.locator(`[data-route="${screen.from}"]:not([aria-hidden])`).waitFor();
-  return { ms: presented - tap, blankFrames: shown.blankFrames };
+  return {
+    ms: frame.at - tap,
+    source: frame.source,
+    eventMs: frame.event === null ? null : frame.event - tap,
+    blankFrames: shown.blankFrames,
+  };
 }
 
 export async function measureScreens(browser: Browser, site: Site, runs: number): Promise<Row[]> {
   const all = [...SCREENS, ...FLOOR_SCREENS];
-  const first = new Map<string, number[]>(all.map((s) => [s.label, []]));
-  const second = new Map<string, number[]>(all.map((s) => [s.label, []]));
-  const blanks = new Map<string, number[]>(all.map((s) => [s.label, []]));
+  const got = new Map<string, { first: Timed[]; second: Timed[] }>(
+    all.map((s) => [s.label, { first: [], second: [] }]),
+  );
   const missing = new Set<string>();
   await site.addStaticPage(TAP_FLOOR, TAP_FLOOR_PAGE);
 
@@ -202,6 +219,7 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
       try {
         const page = await context.newPage();
         await arrive(page, site, from);
+        await timeElements(page);
         await throttle(page, THROTTLE);
         for (const screen of all.filter((s) => s.from === from && !missing.has(s.label))) {
           const a = await open(page, screen, `${screen.label} first`);
@@ -210,9 +228,8 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
             missing.add(screen.label);
             continue;
           }
-          first.get(screen.label)!.push(a.ms);
-          second.get(screen.label)!.push(b.ms);
-          blanks.get(screen.label)!.push(a.blankFrames, b.blankFrames);
+          got.get(screen.label)!.first.push(a);
+          got.get(screen.label)!.second.push(b);
         }
       } finally {
         await context.close();
@@ -221,6 +238,22 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
     process.stdout.write(`  screens run ${run + 1}/${runs}\n`);
   }
 
+  /** A first opening against its second: the samples, which instrument timed them, and each run's pair. */
+  const opening = (label: string): Pick<Row, 'samples' | 'reference' | 'note' | 'detail'> => {
+    const { first, second } = got.get(label)!;
+    const count = (list: Timed[]) =>
+      (Object.keys(INSTRUMENT) as Source[])
+        .map((source) => [INSTRUMENT[source], list.filter((o) => o.source === source).length] as const)
+        .filter(([, n]) => n > 0)
+        .map(([instrument, n]) => `${instrument} ${n}/${list.length}`)
+        .join(', ');
+    return {
+      samples: first.map((o) => o.ms),
+      reference: { name: 'second opening', samples: second.map((o) => o.ms) },
+      note: `first openings timed by ${count(first)}; second openings by ${count(second)}`,
+      detail: first.map((a, i) => ({ first: a, second: second[i] })),
+    };
+  };
   const rows: Row[] = SCREENS.map((s) =>
     missing.has(s.label)
       ? {
@@ -234,33 +267,38 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
           figure: `first opening: ${s.label}`,
           unit: 'ms',
           stat: 'median',
-          samples: first.get(s.label)!,
-          reference: { name: 'second opening', samples: second.get(s.label)! },
+          ...opening(s.label),
           budget: { on: 'ratio', max: 1.2, text: '≤ 1.2× second' },
         },
   );
   // No budget: how much more the browser itself spends on a page's first taps than on later ones.
   const [firstPanel] = FLOOR_SCREENS;
-  for (const s of FLOOR_SCREENS)
+  for (const s of FLOOR_SCREENS) {
+    const row = opening(s.label);
     rows.push({
       figure: `first opening without the app: ${s.label}`,
       unit: 'ms',
       stat: 'median',
-      samples: first.get(s.label)!,
-      reference: { name: 'second opening', samples: second.get(s.label)! },
-      note:
+      ...row,
+      note: `${
         s === firstPanel
           ? 'static page, panels laid out ahead and shown by plain script; the first tap of its page'
-          : 'the same page, opened after the first panel',
+          : 'the same page, opened after the first panel'
+      }; ${row.note}`,
     });
+  }
   const measured = SCREENS.filter((s) => !missing.has(s.label));
+  const blanks = (label: string) => {
+    const { first, second } = got.get(label)!;
+    return first.flatMap((a, i) => [a.blankFrames, second[i].blankFrames]);
+  };
   rows.push({
     figure: 'blank frames while a screen opens',
     unit: '',
     stat: 'max',
-    samples: measured.flatMap((s) => blanks.get(s.label)!),
+    samples: measured.flatMap((s) => blanks(s.label)),
     budget: { on: 'value', max: 0, text: 'none' },
-    note: measured.map((s) => `${s.label} ${Math.max(...blanks.get(s.label)!)}`).join(', '),
+    note: measured.map((s) => `${s.label} ${Math.max(...blanks(s.label))}`).join(', '),
   });
   return rows;
 }

@@ -9,6 +9,7 @@ import type { Site } from '../setup';
 import { median, type Row } from '../stats';
 import {
   bench,
+  fingerPoint,
   firstContentfulPaint,
   instrumentedContext,
   makeMember,
@@ -125,8 +126,10 @@ export async function measureStartup(browser: Browser, site: Site, runs: number)
       const reported = page.waitForResponse((r) => r.url().endsWith('/node/connect/report'), {
         timeout: 30_000,
       });
+      const point = await fingerPoint(page.locator(MAIN_BUTTON));
+      if (!point) throw new Error('the connect button has no box to tap');
       await watch(page, 'connected', CONNECTED);
-      await page.locator(MAIN_BUTTON).click();
+      await page.touchscreen.tap(point.x, point.y);
       const up = await painted(page, 'connected');
       s.connect.push(up.painted - ((await bench(page)).lastTap ?? Number.NaN));
 
