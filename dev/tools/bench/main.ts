@@ -18,7 +18,11 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 // Fewer than 7 runs are for a quick look while working on the bench; the table says how many ran.
-const RUNS = Math.max(1, Number(option('--runs') ?? 7));
+const asked = option('--runs');
+const RUNS = Math.max(1, Number(asked ?? 7));
+// A screen's opening moves by a frame or more from one run to the next, so its rows take more runs
+// than the others for the same spread; `--runs` sets every group alike.
+const SCREEN_RUNS = asked === undefined ? 12 : RUNS;
 // The whole of npm test (the journeys included) takes minutes of its own: measured on request.
 const WITH_NPM_TEST = args.includes('--with-npm-test');
 const ONLY = option('--only')?.split(',');
@@ -85,13 +89,13 @@ async function main(): Promise<void> {
       );
     if (wanted('screens'))
       rows.push(
-        ...(await timed(`Lazy screens: first opening against the second, ${RUNS} runs`, () =>
-          measureScreens(browser, site, RUNS),
+        ...(await timed(`Lazy screens: first opening against the second, ${SCREEN_RUNS} runs`, () =>
+          measureScreens(browser, site, SCREEN_RUNS),
         )()),
       );
     if (wanted('picker'))
       rows.push(
-        ...(await timed('App picker search with 500 apps against 5 apps', () =>
+        ...(await timed(`App picker search with 500 apps against 5 apps: ${RUNS} runs`, () =>
           measurePicker(browser, site, RUNS),
         )()),
       );
@@ -117,8 +121,17 @@ async function main(): Promise<void> {
     );
   }
   const seconds = (performance.now() - t0) / 1000;
-  printTable(rows);
-  writeResults('bench', rows, { startedAt, seconds, runs: RUNS, throttle: THROTTLE });
+  const runs = Object.fromEntries(
+    (
+      [
+        ['start-up', RUNS],
+        ['screens', SCREEN_RUNS],
+        ['picker', RUNS],
+      ] as const
+    ).filter(([group]) => wanted(group === 'start-up' ? 'startup' : group)),
+  );
+  printTable(rows, runs);
+  writeResults('bench', rows, { startedAt, seconds, runs, throttle: THROTTLE });
   console.log(`bench/results.json and bench/index.html written; ${seconds.toFixed(0)} s in all.`);
 }
 

@@ -35,7 +35,13 @@ function cells(row: Row): string[] {
 
 const HEAD = ['figure', 'value', 'min–max', 'n', 'reference', 'ratio', 'budget', 'result'];
 
-export function printTable(rows: readonly Row[]): void {
+/** "start-up 7, screens 12 runs": how many runs each group ran. */
+const runsText = (runs: Readonly<Record<string, number>>) =>
+  Object.entries(runs)
+    .map(([group, n]) => `${group} ${n}`)
+    .join(', ') + ' runs';
+
+export function printTable(rows: readonly Row[], runs: Readonly<Record<string, number>>): void {
   const table = [HEAD, ...rows.map(cells)];
   // CJK characters take two columns on a terminal.
   const width = (s: string) =>
@@ -47,13 +53,15 @@ export function printTable(rows: readonly Row[]): void {
   console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
   for (const r of table.slice(1)) console.log(line(r));
   for (const row of rows.filter((r) => r.note)) console.log(`  ${row.figure}: ${row.note}`);
+  if (Object.keys(runs).length > 0) console.log(`  interleaved runs per group: ${runsText(runs)}`);
   console.log('');
 }
 
 export interface RunInfo {
   startedAt: string;
   seconds: number;
-  runs: number;
+  /** Interleaved runs of each timed group. */
+  runs: Readonly<Record<string, number>>;
   throttle: number;
 }
 
@@ -116,7 +124,7 @@ function html(rows: readonly Row[], info: RunInfo, load: number[]): string {
 <style>body{font:14px system-ui,sans-serif;max-width:640px;margin:24px auto;padding:0 12px;color:#1d2530}
 h2{font-size:15px;margin:24px 0 4px}.pass{color:#138a36}.fail{color:#c62828}.legend{margin:2px 0;font-size:12px}
 svg{background:#f5f7fa;border-radius:4px}</style></head><body>
-<h1>Vexa加速器 bench</h1><p>${esc(info.startedAt)} · ${info.runs} interleaved runs per figure · ${info.throttle}× CPU · ${info.seconds.toFixed(0)} s · load ${load.map((l) => l.toFixed(1)).join(' ')}</p>
+<h1>Vexa加速器 bench</h1><p>${esc(info.startedAt)} · interleaved runs: ${esc(runsText(info.runs))} · ${info.throttle}× CPU · ${info.seconds.toFixed(0)} s · load ${load.map((l) => l.toFixed(1)).join(' ')}</p>
 ${sections.join('\n')}</body></html>
 `;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { median, quantile, ratioOf, verdict, type Row } from './stats';
+import { median, pairedRatio, quantile, ratioOf, verdict, type Row } from './stats';
 
 describe('bench figures', () => {
   test.each([
@@ -15,6 +15,16 @@ describe('bench figures', () => {
   test('median of an even count is the mean of the middle two, of none NaN', () => {
     expect(median([4, 1, 3, 2])).toBe(2.5);
     expect(median([])).toBeNaN();
+  });
+
+  test('the paired ratio pairs each run with its own reference, unlike the quotient of medians', () => {
+    // A slow run slows both of its openings: paired, it reads as the 1.1× it is in every run.
+    const first = [110, 220, 330];
+    const second = [100, 200, 300];
+    expect(pairedRatio(first, second)).toBeCloseTo(1.1);
+    expect(pairedRatio([300, 100], [100, 300])).toBeCloseTo((3 + 1 / 3) / 2);
+    expect(median([300, 100]) / median([100, 300])).toBe(1);
+    expect(pairedRatio([1, 2], [1])).toBeNaN();
   });
 
   const row = (over: Partial<Row>): Row => ({

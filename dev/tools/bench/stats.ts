@@ -15,6 +15,15 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * The median over runs of each run's own quotient `figure[i] / reference[i]`: the figure against its
+ * reference taken in the same run. NaN unless both hold the same number of samples.
+ */
+export function pairedRatio(figure: readonly number[], reference: readonly number[]): number {
+  if (figure.length !== reference.length) return Number.NaN;
+  return median(figure.map((f, i) => f / reference[i]));
+}
+
 export interface Budget {
   /** `ratio`: the figure over its reference; `value`: the figure itself. */
   on: 'ratio' | 'value';

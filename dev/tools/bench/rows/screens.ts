@@ -160,6 +160,8 @@ interface Timed {
   source: Source;
   /** The same opening by Event Timing alone, where the screen was in the first frame after the tap. */
   eventMs: number | null;
+  /** The same opening to the task after its first frame. */
+  taskMs: number;
   blankFrames: number;
 }
 type Opening = Timed | 'missing';
@@ -201,6 +203,7 @@ async function open(page: Page, screen: LazyScreen, name: string): Promise<Openi
     ms: frame.at - tap,
     source: frame.source,
     eventMs: frame.event === null ? null : frame.event - tap,
+    taskMs: shown.painted - tap,
     blankFrames: shown.blankFrames,
   };
 }
