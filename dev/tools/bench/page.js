@@ -65,6 +65,8 @@
    * isolated page), raster included. Only elements that carry the attribute when they are painted
    * are timed, so once started every element that joins the page is given it before its first frame.
    * A box drawn and painted before is not painted for the first time again: its screen has no entry.
+   * Started with the load, so a screen drawn ahead is marked when it is drawn, never in the tap that
+   * shows it: every opening pays the same for the marks.
    */
   const ELEMENT_TIMING = 'elementtiming';
   const firstPaints = new Map();
@@ -77,7 +79,7 @@
   bench.timeElements = () => {
     if (timingElements) return;
     timingElements = true;
-    mark(document.documentElement);
+    if (document.documentElement) mark(document.documentElement);
     new MutationObserver((records) => {
       for (const r of records) for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) mark(n);
     }).observe(document, { childList: true, subtree: true });
@@ -252,4 +254,5 @@
   // Watches named before the page's own scripts run (the start of a load).
   for (const [name, selector] of Object.entries(window.__benchWatchAtStart ?? {}))
     bench.watch(name, selector);
+  if (window.__benchTimeElementsAtStart) bench.timeElements();
 })();

@@ -162,11 +162,17 @@ export const watch = (page: Page, name: string, selector: string) => {
 export const painted = (page: Page, name: string, timeout = 30_000) =>
   reading<Watch>(page, `watch:${name}`, timeout);
 
-/** Starts timing the first paint of every element that joins the page from now on (see page.js). */
-export const timeElements = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __bench: { timeElements: () => void } }).__bench.timeElements(),
-  );
+/** Times the first paint of every element of the pages `context` loads from now on (see page.js). */
+export const timeElements = (context: BrowserContext) =>
+  // Handed over either way round: the instruments may run before or after this script.
+  context.addInitScript(() => {
+    const w = window as unknown as {
+      __bench?: { timeElements: () => void };
+      __benchTimeElementsAtStart?: boolean;
+    };
+    if (w.__bench) w.__bench.timeElements();
+    else w.__benchTimeElementsAtStart = true;
+  });
 
 /**
  * When the first frame that painted an element of the screen watched as `name` was presented, by

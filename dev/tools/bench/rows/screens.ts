@@ -20,7 +20,7 @@ import {
 } from '../pages';
 import { firstFrame, INSTRUMENT, type Source } from '../firstFrame';
 import type { Site } from '../setup';
-import type { Row } from '../stats';
+import { median, pairedRatio, type Row } from '../stats';
 
 interface LazyScreen {
   label: string;
@@ -220,9 +220,9 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
     for (const from of ['MainScreen', 'LoginScreen', TAP_FLOOR_HOME] as const) {
       const context = await instrumentedContext(browser, site);
       try {
+        await timeElements(context);
         const page = await context.newPage();
         await arrive(page, site, from);
-        await timeElements(page);
         await throttle(page, THROTTLE);
         for (const screen of all.filter((s) => s.from === from && !missing.has(s.label))) {
           const a = await open(page, screen, `${screen.label} first`);
@@ -242,8 +242,15 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
   }
 
   /** A first opening against its second: the samples, which instrument timed them, and each run's pair. */
-  const opening = (label: string): Pick<Row, 'samples' | 'reference' | 'note' | 'detail'> => {
+  /**
+   * A first opening against its second in the same profile: each run's own quotient, the median over
+   * runs (beside it in the note, the quotient of the two medians, whose halves come from different
+   * runs), the samples, and which instrument timed them.
+   */
+  const opening = (label: string): Pick<Row, 'samples' | 'reference' | 'ratio' | 'note' | 'detail'> => {
     const { first, second } = got.get(label)!;
+    const a = first.map((o) => o.ms);
+    const b = second.map((o) => o.ms);
     const count = (list: Timed[]) =>
       (Object.keys(INSTRUMENT) as Source[])
         .map((source) => [INSTRUMENT[source], list.filter((o) => o.source === source).length] as const)
@@ -251,9 +258,10 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
         .map(([instrument, n]) => `${instrument} ${n}/${list.length}`)
         .join(', ');
     return {
-      samples: first.map((o) => o.ms),
-      reference: { name: 'second opening', samples: second.map((o) => o.ms) },
-      note: `first openings timed by ${count(first)}; second openings by ${count(second)}`,
+      samples: a,
+      reference: { name: 'second opening', samples: b },
+      ratio: pairedRatio(a, b),
+      note: `median of each run's ratio; ratio of the medians ${(median(a) / median(b)).toFixed(2)}×; first openings timed by ${count(first)}; second openings by ${count(second)}`,
       detail: first.map((a, i) => ({ first: a, second: second[i] })),
     };
   };
