@@ -241,7 +241,6 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
     process.stdout.write(`  screens run ${run + 1}/${runs}\n`);
   }
 
-  /** A first opening against its second: the samples, which instrument timed them, and each run's pair. */
   /**
    * A first opening against its second in the same profile: each run's own quotient, the median over
    * runs (beside it in the note, the quotient of the two medians, whose halves come from different
