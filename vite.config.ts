@@ -20,7 +20,11 @@ export default defineConfig({
       simulator: 'src/platform/simulator/index.ts',
     }),
     compileHintsPlugin({
-      modules: ['src/app/launch.tsx', 'src/ui/screens/main/MainScreen.tsx', 'src/ui/screens/signin/LoginScreen.tsx'],
+      modules: [
+        'src/app/launch.tsx',
+        'src/ui/screens/main/MainScreen.tsx',
+        'src/ui/screens/signin/LoginScreen.tsx',
+      ],
       ifBuilt: ['src/platform/simulator/index.ts'],
     }),
     cspPlugin({ extraScripts: [CHAT_DETAILS_SCRIPT], pages: ['public/assets/customer_chatwoot.html'] }),

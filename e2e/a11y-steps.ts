@@ -19,7 +19,11 @@ type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 const lines = (results: Results, impacts: string[]) =>
   results.violations
     .filter((v) => impacts.includes(v.impact ?? ''))
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
+      ),
+    );
 
 /**
  * Waits for what is still fading or popping in (a dialog's entrance, a bar rising) to end: axe reads
@@ -59,7 +63,11 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 export async function keyboardGaps(page: Page): Promise<{ unreached: string[]; noRing: string[] }> {
   const controls = await page.evaluate(() => {
     const top = [...document.querySelectorAll('[data-route]:not([inert])')].at(-1) ?? document.body;
-    const list = [...top.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])')].filter((el) => {
+    const list = [
+      ...top.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
+      ),
+    ].filter((el) => {
       if ((el as HTMLButtonElement).disabled || el.closest('[inert], [aria-hidden=true]')) return false;
       const shown = el.matches('input[type=checkbox], input[type=radio]') ? (el.closest('label') ?? el) : el;
       const r = shown.getBoundingClientRect();
@@ -67,13 +75,16 @@ export async function keyboardGaps(page: Page): Promise<{ unreached: string[]; n
     });
     return list.map((el, i) => {
       el.dataset.kbd = String(i);
-      const labelled = el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent;
+      const labelled =
+        el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.textContent;
       return { id: String(i), name: `${el.tagName.toLowerCase()} ${(labelled ?? '').trim().slice(0, 24)}` };
     });
   });
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   // Styles are read at once after each change of focus: no transition may stand between.
-  const still = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
+  const still = await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; }',
+  });
   const reached = new Set<string>();
   const noRing: string[] = [];
   for (let i = 0; i < controls.length + 4; i++) {
@@ -84,12 +95,21 @@ export async function keyboardGaps(page: Page): Promise<{ unreached: string[]; n
     const drawsFocus = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
       // The label that draws a themed checkbox, and the frame around a text field, count as theirs.
-      const scope = el.closest('label') ?? (el.matches('input, textarea, select') ? el.parentElement!.parentElement! : el);
+      const scope =
+        el.closest('label') ??
+        (el.matches('input, textarea, select') ? el.parentElement!.parentElement! : el);
       const look = () =>
         [scope, ...scope.querySelectorAll('*')]
           .map((n) => {
             const s = getComputedStyle(n);
-            return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor, s.backgroundColor].join(' ');
+            return [
+              s.outlineStyle,
+              s.outlineWidth,
+              s.outlineColor,
+              s.boxShadow,
+              s.borderColor,
+              s.backgroundColor,
+            ].join(' ');
           })
           .join('|');
       const focused = look();

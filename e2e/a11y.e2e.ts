@@ -5,7 +5,17 @@ import { describe, expect, test } from 'vitest';
 import { keyboardGaps, violations } from './a11y-steps';
 import { phoneContext } from './browser';
 import { useJourney } from './harness';
-import { announcementSeen, button, grantVpnPermission, connectButton, homeButton, launch, registerOnLoginScreen, restart, setMembership } from './main-steps';
+import {
+  announcementSeen,
+  button,
+  grantVpnPermission,
+  connectButton,
+  homeButton,
+  launch,
+  registerOnLoginScreen,
+  restart,
+  setMembership,
+} from './main-steps';
 
 const onTop = (page: Page) => page.locator('[data-route]:not([inert])');
 const back = (page: Page) => onTop(page).getByRole('button', { name: '返回' }).click();
@@ -108,7 +118,10 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: '系统维护通知' }).getByRole('button', { name: '知道了' }).click();
     await page.getByRole('dialog', { name: '免费时间已结束' }).waitFor();
     await f.axe('expiry prompt');
-    await page.getByRole('dialog', { name: '免费时间已结束' }).getByRole('button', { name: '稍后再说' }).click();
+    await page
+      .getByRole('dialog', { name: '免费时间已结束' })
+      .getByRole('button', { name: '稍后再说' })
+      .click();
     await connectButton(page, '点击连接').click();
     await page.getByRole('dialog', { name: '套餐已过期' }).waitFor();
     await f.axe('renewal dialog');
@@ -196,7 +209,11 @@ describe('accessibility', () => {
 
       await announcementSeen(page, j.backend);
       await page.evaluate(() => localStorage.clear());
-      await j.backend.call('POST', '/dev/faults', { path: '/server/app/getTempAccount', status: 500, times: 1 });
+      await j.backend.call('POST', '/dev/faults', {
+        path: '/server/app/getTempAccount',
+        status: 500,
+        times: 1,
+      });
       await page.reload();
       await button(page, '登录').waitFor();
       await registerOnLoginScreen(page, j.backend, `motion-${Date.now()}@example.com`);

@@ -46,12 +46,15 @@ const serviceMode = (page: Page) =>
 describe('rapid taps', () => {
   const j = useJourney();
 
-  test('50 taps on the connect button, at the service\'s own pace and at a slow one', async () => {
+  test("50 taps on the connect button, at the service's own pace and at a slow one", async () => {
     const { page } = j;
     await page.clock.install();
     await launch(page, j.appUrl);
     for (const connectDelayMs of [600, 3000]) {
-      await page.evaluate((ms) => window.nativeSimulator!.setTiming({ connectDelayMs: ms, disconnectDelayMs: ms / 2 }), connectDelayMs);
+      await page.evaluate(
+        (ms) => window.nativeSimulator!.setTiming({ connectDelayMs: ms, disconnectDelayMs: ms / 2 }),
+        connectDelayMs,
+      );
       for (let i = 0; i < 50; i++) await bigButton(page).click({ force: true, noWaitAfter: true });
       await expectSettled(page);
       // And it still obeys one tap.
@@ -68,7 +71,8 @@ describe('rapid taps', () => {
     await launch(page, j.appUrl);
     await connectButton(page, '点击连接').click();
     await connectButton(page, '已加速').waitFor();
-    for (let i = 0; i < 20; i++) await button(page, i % 2 === 0 ? '全局模式' : '智能模式').click({ force: true, noWaitAfter: true });
+    for (let i = 0; i < 20; i++)
+      await button(page, i % 2 === 0 ? '全局模式' : '智能模式').click({ force: true, noWaitAfter: true });
     await button(page, '全局模式').click({ force: true, noWaitAfter: true });
     await page.clock.runFor(5000);
     await expect.poll(() => serviceMode(page)).toBe('global');
@@ -92,7 +96,9 @@ describe('rapid taps', () => {
     expect(await page.getByTestId('server-card').innerText()).toContain(picked);
     // The core runs on the node of the last connect or switch it was told.
     const running = await page.evaluate(() => {
-      const calls = window.nativeSimulator!.calls().filter((c) => c.method === 'switchNode' || c.method === 'connect');
+      const calls = window
+        .nativeSimulator!.calls()
+        .filter((c) => c.method === 'switchNode' || c.method === 'connect');
       return (calls.at(-1)?.args as { nodeName?: string } | undefined)?.nodeName;
     });
     expect(running).toBe(picked);
@@ -109,42 +115,64 @@ describe('rapid taps', () => {
     await page.clock.fastForward(60_000);
     await page.clock.runFor(10_000);
     expect(await page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
-    expect(await page.evaluate(() => window.nativeSimulator!.calls().filter((c) => c.method === 'disconnect').length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        () => window.nativeSimulator!.calls().filter((c) => c.method === 'disconnect').length,
+      ),
+    ).toBeGreaterThan(0);
   });
 
   // Each state the tunnel passes through on its way somewhere, reached the way a user meets it. A
   // logout stops the tunnel first, so while it is already stopping the logout waits for the service.
-  const inBetween: [label: string, waitsForService: boolean, reach: (page: Page, appUrl: string) => Promise<unknown>][] = [
+  const inBetween: [
+    label: string,
+    waitsForService: boolean,
+    reach: (page: Page, appUrl: string) => Promise<unknown>,
+  ][] = [
     ['连接中', false, connectingSlowly],
-    ['断开中', true, async (page, appUrl) => {
-      await page.clock.install();
-      await launch(page, appUrl);
-      await connectButton(page, '点击连接').click();
-      await connectButton(page, '已加速').waitFor();
-      await page.evaluate(() => window.nativeSimulator!.setTiming({ disconnectDelayMs: 60_000 }));
-      await connectButton(page, '已加速').click();
-      await connectButton(page, '断开中').waitFor();
-    }],
-    ['重连中', false, async (page, appUrl) => {
-      await page.clock.install();
-      await launch(page, appUrl);
-      await connectButton(page, '点击连接').click();
-      await connectButton(page, '已加速').waitFor();
-      await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'reasserting' }));
-      await connectButton(page, '重连中').waitFor();
-    }],
+    [
+      '断开中',
+      true,
+      async (page, appUrl) => {
+        await page.clock.install();
+        await launch(page, appUrl);
+        await connectButton(page, '点击连接').click();
+        await connectButton(page, '已加速').waitFor();
+        await page.evaluate(() => window.nativeSimulator!.setTiming({ disconnectDelayMs: 60_000 }));
+        await connectButton(page, '已加速').click();
+        await connectButton(page, '断开中').waitFor();
+      },
+    ],
+    [
+      '重连中',
+      false,
+      async (page, appUrl) => {
+        await page.clock.install();
+        await launch(page, appUrl);
+        await connectButton(page, '点击连接').click();
+        await connectButton(page, '已加速').waitFor();
+        await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'reasserting' }));
+        await connectButton(page, '重连中').waitFor();
+      },
+    ],
   ];
 
-  test.each(inBetween)('a logout from the settings while %s leaves no tunnel behind', async (_label, waitsForService, reach) => {
-    const { page } = j;
-    await reach(page, j.appUrl);
-    await button(page, '设置').click();
-    await page.getByRole('button', { name: /^退出登录/ }).click();
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
-    if (waitsForService) await page.clock.fastForward(60_000);
-    await button(page, '登录').waitFor();
-    await page.clock.fastForward(60_000);
-    await page.clock.runFor(10_000);
-    await expect.poll(() => page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
-  });
+  test.each(inBetween)(
+    'a logout from the settings while %s leaves no tunnel behind',
+    async (_label, waitsForService, reach) => {
+      const { page } = j;
+      await reach(page, j.appUrl);
+      await button(page, '设置').click();
+      await page.getByRole('button', { name: /^退出登录/ }).click();
+      await page
+        .getByRole('dialog', { name: '退出登录' })
+        .getByRole('button', { name: '退出', exact: true })
+        .click();
+      if (waitsForService) await page.clock.fastForward(60_000);
+      await button(page, '登录').waitFor();
+      await page.clock.fastForward(60_000);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => page.evaluate(() => window.nativeSimulator!.state())).toBe('disconnected');
+    },
+  );
 });

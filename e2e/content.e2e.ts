@@ -13,7 +13,8 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   const cdp = await page.context().newCDPSession(page);
   const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -52,7 +53,8 @@ async function restartOnStoppedClock(page: Page): Promise<void> {
     .toBe('"201"');
 }
 
-const activityTypes = async (j: Journey) => (await j.backend.requests(LIST)).map((r) => (r.body as { activityType: number }).activityType);
+const activityTypes = async (j: Journey) =>
+  (await j.backend.requests(LIST)).map((r) => (r.body as { activityType: number }).activityType);
 
 describe('activity centre', () => {
   const j = useJourney();
@@ -68,7 +70,9 @@ describe('activity centre', () => {
     await activities.getByText('新用户首充赠送30天').waitFor();
     // Both image keys reach the cards; the pictures are loaded.
     await page.waitForFunction(() => {
-      const imgs = [...document.querySelectorAll('[data-route="ActivityCenterScreen"] [role=tabpanel] img')] as HTMLImageElement[];
+      const imgs = [
+        ...document.querySelectorAll('[data-route="ActivityCenterScreen"] [role=tabpanel] img'),
+      ] as HTMLImageElement[];
       return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     });
     expect(await activityTypes(j)).toEqual([1]);
@@ -124,7 +128,15 @@ describe('activity centre', () => {
 
   test('a picture that does not load leaves a placeholder; an empty tab offers "刷新"', async () => {
     const { page, backend } = j;
-    const broken = [{ id: 9, title: '图片丢失的活动', content: '图片地址已失效', createTime: '2025-04-01', imageUrl: `${backend.origin}/static/missing.svg` }];
+    const broken = [
+      {
+        id: 9,
+        title: '图片丢失的活动',
+        content: '图片地址已失效',
+        createTime: '2025-04-01',
+        imageUrl: `${backend.origin}/static/missing.svg`,
+      },
+    ];
     try {
       await backend.call('POST', '/dev/posts', { activityType: 1, posts: broken });
       await backend.call('POST', '/dev/posts', { activityType: 2, posts: [] });
@@ -153,7 +165,13 @@ describe('activity centre', () => {
         [360, 640, '-360'],
       ] as const) {
         await page.setViewportSize({ width, height });
-        expect(await barCovers(page, /^加载失败: /, [refresh, centre.getByRole('tablist'), notices.getByText('暂无内容')])).toEqual([]);
+        expect(
+          await barCovers(page, /^加载失败: /, [
+            refresh,
+            centre.getByRole('tablist'),
+            notices.getByText('暂无内容'),
+          ]),
+        ).toEqual([]);
         await snap(page, `activity-load-failed${suffix}`);
       }
       await page.setViewportSize({ width: 390, height: 844 });
@@ -173,7 +191,8 @@ describe('activity centre', () => {
     await context.addInitScript(() => {
       const w = window as unknown as { __dialogAt?: number };
       new MutationObserver(() => {
-        if (w.__dialogAt === undefined && document.querySelector('[role=dialog]')) w.__dialogAt = performance.now();
+        if (w.__dialogAt === undefined && document.querySelector('[role=dialog]'))
+          w.__dialogAt = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
     await j.backend.call('DELETE', '/dev/requests');
@@ -201,7 +220,9 @@ describe('activity centre', () => {
     await listed;
     await page.clock.runFor(3000);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __dialogAt?: number }).__dialogAt)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __dialogAt?: number }).__dialogAt),
+    ).toBeUndefined();
   });
 
   test('a screen opened during the wait holds the announcement back until the user is back on the main screen', async () => {
@@ -272,14 +293,23 @@ describe('update check', () => {
       const version = j.page.waitForRequest((r) => r.url().endsWith(VERSION));
       await launch(j.page, j.appUrl);
       const body = (await version).postDataJSON() as Record<string, string>;
-      expect(body).toEqual({ versionCode: expect.stringMatching(/^\d+$/), channelCode: '1003', platformType: 'android' });
+      expect(body).toEqual({
+        versionCode: expect.stringMatching(/^\d+$/),
+        channelCode: '1003',
+        platformType: 'android',
+      });
       await expectUpdateDialog(j.page, latest, 'update-main');
     });
   });
 
   test('the home screen after a registration offers it too', async () => {
     const { page, backend } = j;
-    await backend.call('POST', '/dev/faults', { path: '/server/app/getTempAccount', code: 403, msg: '设备受限', times: 1 });
+    await backend.call('POST', '/dev/faults', {
+      path: '/server/app/getTempAccount',
+      code: 403,
+      msg: '设备受限',
+      times: 1,
+    });
     await page.goto(j.appUrl);
     await button(page, '登录').waitFor();
     await withNewerBuild(async (latest) => {

@@ -98,13 +98,20 @@ export function stored(page: Page): Promise<Stored> {
 }
 
 /** Keys of the login itself: a fault other than a refused login must leave every one of them. */
-const LOGIN_KEYS = ['vexa.isAuthenticated', 'vexa.isFirstLaunch', 'vexa.userId', 'vexa.savedAccount', 'vexa.rememberPassword'];
+const LOGIN_KEYS = [
+  'vexa.isAuthenticated',
+  'vexa.isFirstLaunch',
+  'vexa.userId',
+  'vexa.savedAccount',
+  'vexa.rememberPassword',
+];
 
 /** Nothing stored before is gone, and the login reads as it did. */
 export function expectNothingLost(before: Stored, after: Stored): void {
   expect(Object.keys(after.plain)).toEqual(expect.arrayContaining(Object.keys(before.plain)));
   expect(after.secure).toEqual(expect.arrayContaining(before.secure));
-  for (const key of LOGIN_KEYS) expect({ key, value: after.plain[key] }).toEqual({ key, value: before.plain[key] });
+  for (const key of LOGIN_KEYS)
+    expect({ key, value: after.plain[key] }).toEqual({ key, value: before.plain[key] });
 }
 
 /** A refused login: signed out, the remembered account kept for the login form. */

@@ -19,7 +19,16 @@ import {
   type FaultKind,
 } from './fault-steps';
 import { useJourney, type Journey } from './harness';
-import { USER_INFO, announcementSeen, button, connectButton, grantVpnPermission, launch, registerOnLoginScreen, restart } from './main-steps';
+import {
+  USER_INFO,
+  announcementSeen,
+  button,
+  connectButton,
+  grantVpnPermission,
+  launch,
+  registerOnLoginScreen,
+  restart,
+} from './main-steps';
 
 const API = '/server/app';
 const ACTIVITIES = `${API}/activity/list`;
@@ -246,7 +255,9 @@ const activities: Family = {
   async faulted(j, kind) {
     expect(await snackKind(j.page, new RegExp(`^加载失败: .*${kind.message}`))).toBe('error');
     // The list shown before the failure stays.
-    const shown = centre(j.page).getByRole('tabpanel', { name: '活动', includeHidden: true }).getByText('新用户首充赠送30天');
+    const shown = centre(j.page)
+      .getByRole('tabpanel', { name: '活动', includeHidden: true })
+      .getByText('新用户首充赠送30天');
     expect(await shown.count()).toBe(1);
   },
   async recovered(j) {
@@ -271,7 +282,8 @@ const version: Family = {
   onUnauthorized: 'signs out',
   async setup(j) {
     await signedIn(j);
-    latestBuild = (await j.backend.call<{ latestVersionCode: number }>('GET', '/dev/settings')).latestVersionCode;
+    latestBuild = (await j.backend.call<{ latestVersionCode: number }>('GET', '/dev/settings'))
+      .latestVersionCode;
     await j.backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild + 1 });
   },
   async send(j) {
@@ -410,7 +422,9 @@ const heartbeat: Family = {
   },
   async faulted(j, kind) {
     // A beat that does not arrive is only written down: no message, no prompt, the tunnel works.
-    await expect.poll(() => pageLog.some((l) => /^心跳检测(失败|异常): /.test(l) && l.includes(kind.message))).toBe(true);
+    await expect
+      .poll(() => pageLog.some((l) => /^心跳检测(失败|异常): /.test(l) && l.includes(kind.message)))
+      .toBe(true);
     pageLog.length = 0;
     expect(await j.page.locator('[data-kind]').count()).toBe(0);
     expect(await j.page.getByRole('dialog').count()).toBe(0);
@@ -653,7 +667,10 @@ const binding: Family = {
   async reopen(j) {
     // A guest again, so that the entry comes back; the refused login stops the request first.
     const userId = await j.page.evaluate(() => JSON.parse(localStorage.getItem('vexa.userId')!) as string);
-    await j.backend.call('POST', '/dev/accounts/identity', { userId: Number(userId), userIdentity: 'tourists' });
+    await j.backend.call('POST', '/dev/accounts/identity', {
+      userId: Number(userId),
+      userIdentity: 'tourists',
+    });
     await restart(j.page);
     await onMainScreen(j);
     await toBindDialogOfGuest(j);
@@ -752,7 +769,10 @@ const rechargeGoods: Family = {
 /** On the recharge page, the first package through the aggregate platform's Alipay. */
 async function rechargeOrder(j: Journey): Promise<unknown> {
   const dialog = j.page.getByRole('dialog');
-  await rechargeCards(j.page).first().getByRole('button', { name: /^立即(购买|订阅)$/ }).click();
+  await rechargeCards(j.page)
+    .first()
+    .getByRole('button', { name: /^立即(购买|订阅)$/ })
+    .click();
   await dialog.getByText('支付类型').waitFor();
   await dialog.getByRole('button', { name: '聚合支付' }).click();
   await dialog.getByRole('button', { name: '支付宝' }).click();
@@ -814,67 +834,78 @@ const UNAUTHORIZED = FAULT_KINDS.find(isUnauthorized)!;
 describe('backend faults', () => {
   const j = useJourney();
 
-  test.each(FAMILIES.map((f) => [f.name, f] as const))('%s: every fault kind, then the backend answers again', async (_, family) => {
-    const { page, backend } = j;
-    pageLog = consoleLines(page);
-    try {
-      await family.setup(j);
-      const paths = await family.paths(j);
-      for (const kind of FAULT_KINDS.filter((k) => !isUnauthorized(k))) {
-        await named(kind, async () => {
-          const before = await stored(page);
-          await inject(backend, paths, kind);
-          await afterSent(page, kind, family.send(j, kind));
-          await family.faulted(j, kind);
-          await clearFaults(backend);
-          expectNothingLost(before, await stored(page));
-          await letMessagesExpire(page);
-        });
+  test.each(FAMILIES.map((f) => [f.name, f] as const))(
+    '%s: every fault kind, then the backend answers again',
+    async (_, family) => {
+      const { page, backend } = j;
+      pageLog = consoleLines(page);
+      try {
+        await family.setup(j);
+        const paths = await family.paths(j);
+        for (const kind of FAULT_KINDS.filter((k) => !isUnauthorized(k))) {
+          await named(kind, async () => {
+            const before = await stored(page);
+            await inject(backend, paths, kind);
+            await afterSent(page, kind, family.send(j, kind));
+            await family.faulted(j, kind);
+            await clearFaults(backend);
+            expectNothingLost(before, await stored(page));
+            await letMessagesExpire(page);
+          });
+        }
+        await family.recovered(j);
+
+        // The saved login outlives all of that.
+        await backend.call('DELETE', '/dev/requests');
+        await (family.restart ?? restartToMain)(j);
+        expect(await backend.requests(`${API}/getTempAccount`)).toEqual([]);
+        await family.reopen?.(j);
+
+        const before = await stored(page);
+        if (family.onUnauthorized === 'signs out') expect(before.secure).toContain('accessToken');
+        await inject(backend, paths, UNAUTHORIZED);
+        await afterSent(page, UNAUTHORIZED, family.send(j, UNAUTHORIZED));
+        if (family.onUnauthorized === 'signs out') await expectLoginScreen(page);
+        else await family.faulted(j, UNAUTHORIZED);
+        await clearFaults(backend);
+        if (family.onUnauthorized === 'like any fault') expectNothingLost(before, await stored(page));
+        else expectSignedOutKeepingAccount(before, await stored(page));
+        await snap(page, `fault-${family.name.replace(' ', '-')}-401`);
+      } finally {
+        await clearFaults(backend);
+        if (family === version && latestBuild)
+          await backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild });
       }
-      await family.recovered(j);
+    },
+  );
 
-      // The saved login outlives all of that.
-      await backend.call('DELETE', '/dev/requests');
-      await (family.restart ?? restartToMain)(j);
-      expect(await backend.requests(`${API}/getTempAccount`)).toEqual([]);
-      await family.reopen?.(j);
-
-      const before = await stored(page);
-      if (family.onUnauthorized === 'signs out') expect(before.secure).toContain('accessToken');
-      await inject(backend, paths, UNAUTHORIZED);
-      await afterSent(page, UNAUTHORIZED, family.send(j, UNAUTHORIZED));
-      if (family.onUnauthorized === 'signs out') await expectLoginScreen(page);
-      else await family.faulted(j, UNAUTHORIZED);
-      await clearFaults(backend);
-      if (family.onUnauthorized === 'like any fault') expectNothingLost(before, await stored(page));
-      else expectSignedOutKeepingAccount(before, await stored(page));
-      await snap(page, `fault-${family.name.replace(' ', '-')}-401`);
-    } finally {
-      await clearFaults(backend);
-      if (family === version && latestBuild) await backend.call('POST', '/dev/settings', { latestVersionCode: latestBuild });
-    }
-  });
-
-  test.each(FAULT_KINDS.map((k) => [k.name, k] as const))('guest registration, %s: the login screen, and the next start registers', async (_, kind) => {
-    const context = await phoneContext(j.context.browser()!);
-    try {
-      const page = await context.newPage();
-      await page.clock.install();
-      await inject(j.backend, [`${API}/getTempAccount`], kind);
-      await afterSent(page, kind, Promise.all([requestTo(page, `${API}/getTempAccount`), page.goto(j.appUrl)]));
-      await loginButton(page).waitFor();
-      expect(await page.getByLabel('邮箱/ID', { exact: true }).inputValue()).toBe('');
-      const after = await stored(page);
-      expect(after.plain['vexa.isAuthenticated']).not.toBe('true');
-      expect(after.secure).not.toContain('accessToken');
-      await clearFaults(j.backend);
-      await page.reload();
-      await connectButton(page, '点击连接').waitFor();
-    } finally {
-      await clearFaults(j.backend);
-      await context.close();
-    }
-  });
+  test.each(FAULT_KINDS.map((k) => [k.name, k] as const))(
+    'guest registration, %s: the login screen, and the next start registers',
+    async (_, kind) => {
+      const context = await phoneContext(j.context.browser()!);
+      try {
+        const page = await context.newPage();
+        await page.clock.install();
+        await inject(j.backend, [`${API}/getTempAccount`], kind);
+        await afterSent(
+          page,
+          kind,
+          Promise.all([requestTo(page, `${API}/getTempAccount`), page.goto(j.appUrl)]),
+        );
+        await loginButton(page).waitFor();
+        expect(await page.getByLabel('邮箱/ID', { exact: true }).inputValue()).toBe('');
+        const after = await stored(page);
+        expect(after.plain['vexa.isAuthenticated']).not.toBe('true');
+        expect(after.secure).not.toContain('accessToken');
+        await clearFaults(j.backend);
+        await page.reload();
+        await connectButton(page, '点击连接').waitFor();
+      } finally {
+        await clearFaults(j.backend);
+        await context.close();
+      }
+    },
+  );
 });
 
 /** Runs one row, naming its fault kind in any failure. */

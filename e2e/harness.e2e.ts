@@ -3,7 +3,8 @@ import { childProcesses } from '../dev/tools/processes';
 import { useJourney } from './harness';
 
 /** The browsers this process launched: its children that run with Playwright's debugging pipe. */
-const launchedBrowsers = () => childProcesses(process.pid).filter((p) => p.command.includes('--remote-debugging-pipe'));
+const launchedBrowsers = () =>
+  childProcesses(process.pid).filter((p) => p.command.includes('--remote-debugging-pipe'));
 
 describe('journey harness', () => {
   const j = useJourney();

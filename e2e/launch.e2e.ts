@@ -18,7 +18,11 @@ describe('launch', () => {
       if (r.url().endsWith(TEMP)) events.push('register sent');
     });
     // Slow the list download so that both start-up texts can be seen.
-    await backend.call('POST', '/dev/faults', { path: new URL(firstListUrl()).pathname, delayMs: 800, times: 1 });
+    await backend.call('POST', '/dev/faults', {
+      path: new URL(firstListUrl()).pathname,
+      delayMs: 800,
+      times: 1,
+    });
 
     await page.goto(j.appUrl);
     await page.getByText('正在初始化...').waitFor();
@@ -63,7 +67,13 @@ describe('launch', () => {
     // The next request is refused with 401: the chip's refresh, or a background report that
     // happens to go out first (then the chip is gone before it can be tapped).
     const login = page.getByRole('button', { name: '登录' });
-    await Promise.race([login.waitFor(), page.getByTestId('membership-chip').click().catch(() => {})]);
+    await Promise.race([
+      login.waitFor(),
+      page
+        .getByTestId('membership-chip')
+        .click()
+        .catch(() => {}),
+    ]);
     await login.waitFor();
     // The login screen may come up while the service is still taking the tunnel down.
     await expect.poll(() => page.evaluate(() => window.nativeSimulator?.state())).toBe('disconnected');

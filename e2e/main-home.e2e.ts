@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney } from './harness';
-import { button, connectFlowDone, expectNothingClipped, homeButton, registerOnLoginScreen } from './main-steps';
+import {
+  button,
+  connectFlowDone,
+  expectNothingClipped,
+  homeButton,
+  registerOnLoginScreen,
+} from './main-steps';
 
 describe('home screen', () => {
   const j = useJourney();
@@ -26,7 +32,9 @@ describe('home screen', () => {
     await dialog.getByRole('button', { name: '退出', exact: true }).click();
     await button(page, '登录').waitFor();
     // The guest's remembered credentials fill the form after the logout.
-    const guest = JSON.parse((await page.evaluate(() => localStorage.getItem('vexa.savedAccount')))!) as string;
+    const guest = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('vexa.savedAccount')))!,
+    ) as string;
     expect(guest).not.toBe('');
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(guest);
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).not.toBe('');

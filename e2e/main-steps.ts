@@ -11,7 +11,11 @@ export const USER_INFO = '/server/app/getUserInfo';
  */
 export async function installCommitCounter(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __commits: number; __reactBundleType?: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    const w = window as unknown as {
+      __commits: number;
+      __reactBundleType?: number;
+      __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
+    };
     w.__commits = 0;
     w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
       supportsFiber: true,
@@ -32,8 +36,10 @@ export async function installCommitCounter(page: Page): Promise<void> {
   });
 }
 
-export const commits = (page: Page) => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
-export const reactBundleType = (page: Page) => page.evaluate(() => (window as unknown as { __reactBundleType?: number }).__reactBundleType);
+export const commits = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+export const reactBundleType = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __reactBundleType?: number }).__reactBundleType);
 
 /** A fresh profile registers a guest and lands on the main screen; answers the guest's id. */
 export async function launch(page: Page, appUrl: string): Promise<number> {
@@ -61,7 +67,10 @@ export async function announcementSeen(page: Page, backend: BackendDev): Promise
   });
   const id = reply.data[0]?.id;
   if (id === undefined) return;
-  await page.evaluate((v) => localStorage.setItem('vexa.last_shown_announcement_id', JSON.stringify(v)), String(id));
+  await page.evaluate(
+    (v) => localStorage.setItem('vexa.last_shown_announcement_id', JSON.stringify(v)),
+    String(id),
+  );
 }
 
 /** Starts the app again in the same profile and waits for the main screen's first refresh. */
@@ -73,7 +82,12 @@ export async function restart(page: Page): Promise<void> {
 }
 
 /** From the login screen, registers `email` with the code the backend mailed to it. */
-export async function registerOnLoginScreen(page: Page, backend: BackendDev, email: string, password = 'secret123'): Promise<void> {
+export async function registerOnLoginScreen(
+  page: Page,
+  backend: BackendDev,
+  email: string,
+  password = 'secret123',
+): Promise<void> {
   await button(page, '新用户注册').click();
   const form = page.locator('[data-route="RegisterScreen"]');
   await form.getByLabel('邮箱', { exact: true }).fill(email);
@@ -105,9 +119,17 @@ export async function connect(page: Page): Promise<void> {
   await connectButton(page, '已加速').waitFor();
 }
 
-export async function setMembership(backend: BackendDev, userId: number, secondsLeft: number, identity = 'member') {
+export async function setMembership(
+  backend: BackendDev,
+  userId: number,
+  secondsLeft: number,
+  identity = 'member',
+) {
   await backend.call('POST', '/dev/accounts/identity', { userId, userIdentity: identity });
-  await backend.call('POST', '/dev/accounts/expiry', { userId, expiredAt: Math.floor(Date.now() / 1000) + secondsLeft });
+  await backend.call('POST', '/dev/accounts/expiry', {
+    userId,
+    expiredAt: Math.floor(Date.now() / 1000) + secondsLeft,
+  });
 }
 
 /**
@@ -115,12 +137,15 @@ export async function setMembership(backend: BackendDev, userId: number, seconds
  * earlier, and the flow still ends in `connected` after its minimum second, so a test that breaks the
  * tunnel must wait for the flow first.
  */
-export const connectFlowDone = (page: Page) => page.waitForEvent('console', (m) => m.text() === '启动后选择一下节点');
+export const connectFlowDone = (page: Page) =>
+  page.waitForEvent('console', (m) => m.text() === '启动后选择一下节点');
 
 /** The home screen's square button; it breathes, so taps skip Playwright's wait for stillness. */
 export const homeButton = (page: Page) => page.locator('button[data-pulse]');
-export const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-export const connectButton = (page: Page, label: string) => page.locator(`button[data-state]`, { hasText: label });
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+export const connectButton = (page: Page, label: string) =>
+  page.locator(`button[data-state]`, { hasText: label });
 
 /**
  * The running endless animations: their names and the properties their keyframes change. Motion
@@ -138,7 +163,11 @@ export function runningAnimations(page: Page) {
           ...new Set(
             (a.effect as KeyframeEffect)
               .getKeyframes()
-              .flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))),
+              .flatMap((k) =>
+                Object.keys(k).filter(
+                  (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
+                ),
+              ),
           ),
         ],
       })),

@@ -85,7 +85,10 @@ describe('main screen', () => {
     await connectButton(page, '已加速').waitFor();
     expect(await card.innerText()).toContain(secondNode);
     const switched = await page.evaluate(() =>
-      window.nativeSimulator!.calls().filter((c) => c.method === 'switchNode').map((c) => (c.args as { nodeName: string }).nodeName),
+      window
+        .nativeSimulator!.calls()
+        .filter((c) => c.method === 'switchNode')
+        .map((c) => (c.args as { nodeName: string }).nodeName),
     );
     expect(switched.at(-1)).toBe(secondNode);
     expect(await simulatorState(page)).toBe('connected');
@@ -106,7 +109,10 @@ describe('main screen', () => {
     const animations = await runningAnimations(page);
     expect(animations.map((a) => a.name).sort()).toEqual(['breathe']);
     let trafficUpdates = 0;
-    await page.waitForEvent('console', { predicate: (m) => m.text() === SPEED_UPDATE && ++trafficUpdates === 8, timeout: 20_000 });
+    await page.waitForEvent('console', {
+      predicate: (m) => m.text() === SPEED_UPDATE && ++trafficUpdates === 8,
+      timeout: 20_000,
+    });
     expect(await commits(page)).toBe(0);
 
     await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'reconnecting' }));
@@ -115,7 +121,9 @@ describe('main screen', () => {
     expect(await commits(page)).toBeGreaterThan(0);
     const moving = await runningAnimations(page);
     expect(moving.map((a) => a.name).sort()).toEqual(['breathe', 'turn']);
-    expect(moving.flatMap((a) => a.properties).filter((p) => p !== 'transform' && p !== 'opacity')).toEqual([]);
+    expect(moving.flatMap((a) => a.properties).filter((p) => p !== 'transform' && p !== 'opacity')).toEqual(
+      [],
+    );
     await snap(page, 'main-reconnecting');
     await page.evaluate(() => window.nativeSimulator!.emit('onStateChanged', { state: 'connected' }));
     await connectButton(page, '已加速').waitFor();
@@ -123,7 +131,9 @@ describe('main screen', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.waitForFunction(() => document.getAnimations().some((a) => a.id === 'breathe' && a.playState === 'running'));
+    await page.waitForFunction(() =>
+      document.getAnimations().some((a) => a.id === 'breathe' && a.playState === 'running'),
+    );
   });
 
   test('disconnecting shows "断开中", then "点击连接"; a mode switch while disconnected asks to connect first', async () => {
@@ -212,7 +222,9 @@ describe('main screen', () => {
       expect(await renewal.innerText()).toContain('您的套餐已过期，请续费后继续使用加速服务。');
       await snap(page, 'main-360-renewal');
       await renewal.getByRole('button', { name: '稍后', exact: true }).click();
-      expect(await page.evaluate(() => window.nativeSimulator!.calls().some((c) => c.method === 'connect'))).toBe(false);
+      expect(
+        await page.evaluate(() => window.nativeSimulator!.calls().some((c) => c.method === 'connect')),
+      ).toBe(false);
     });
   });
 });

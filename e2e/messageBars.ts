@@ -17,7 +17,8 @@ export async function box(locator: Locator): Promise<Box> {
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-export const messageBar = (page: Page, text: string | RegExp) => page.locator('[data-kind]', { hasText: text });
+export const messageBar = (page: Page, text: string | RegExp) =>
+  page.locator('[data-kind]', { hasText: text });
 
 /** Waits for the bar and answers whether it covers any of `controls`, once it has moved into place. */
 export async function barCovers(page: Page, text: string | RegExp, controls: Locator[]): Promise<string[]> {

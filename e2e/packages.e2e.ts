@@ -3,7 +3,15 @@ import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev, type Journey } from './harness';
 import { barCovers } from './messageBars';
-import { button, expectNothingClipped, launch, registerOnLoginScreen, restart, setMembership, USER_INFO } from './main-steps';
+import {
+  button,
+  expectNothingClipped,
+  launch,
+  registerOnLoginScreen,
+  restart,
+  setMembership,
+  USER_INFO,
+} from './main-steps';
 
 const GOODS = '/server/app/goods/list/cache';
 const ORDER = '/server/app/orders/create';
@@ -64,7 +72,10 @@ describe('packages screens', () => {
     const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
     await page.getByTestId('membership-chip').click();
     await refreshed;
-    await page.getByTestId('membership-chip').getByText(/^剩余(29|30)天/).waitFor();
+    await page
+      .getByTestId('membership-chip')
+      .getByText(/^剩余(29|30)天/)
+      .waitFor();
     expect(await page.getByText('←充值后点击刷新时间').count()).toBe(0);
   });
 
@@ -78,7 +89,10 @@ describe('packages screens', () => {
     await page.getByText('(点我刷新时间)').waitFor();
     await message(page, '已刷新').waitFor();
 
-    await backend.call('POST', '/dev/accounts/expiry', { email, expiredAt: Math.floor(Date.now() / 1000) - 60 });
+    await backend.call('POST', '/dev/accounts/expiry', {
+      email,
+      expiredAt: Math.floor(Date.now() / 1000) - 60,
+    });
     // "已刷新" stays for one second, the refresh throttle's length: once it is gone a tap refreshes.
     await message(page, '已刷新').waitFor({ state: 'detached' });
     await page.getByText('(点我刷新时间)').click();
@@ -163,7 +177,10 @@ describe('packages screens', () => {
     await page.getByTestId('server-card').click();
     await page.getByText('暂无可用节点').waitFor();
     await button(page, '退出登录').click();
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '退出登录' })
+      .getByRole('button', { name: '退出', exact: true })
+      .click();
     await button(page, '登录').waitFor();
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound123');

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ARTIFACTS } from './browser';
 import { useJourney } from './harness';
-import { announcementSeen, button, connectButton, grantVpnPermission, launch, registerOnLoginScreen } from './main-steps';
+import {
+  announcementSeen,
+  button,
+  connectButton,
+  grantVpnPermission,
+  launch,
+  registerOnLoginScreen,
+} from './main-steps';
 
 describe('content policy', () => {
   const j = useJourney();
@@ -12,8 +19,13 @@ describe('content policy', () => {
   test('the built page runs no script it did not ship: no injected inline script, no eval, no foreign source', async () => {
     const { page } = j;
     await page.goto(j.appUrl);
-    await page.getByRole('button', { name: /点击连接|登录/ }).first().waitFor();
-    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))!;
+    await page
+      .getByRole('button', { name: /点击连接|登录/ })
+      .first()
+      .waitFor();
+    const policy = (await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content'))!;
     const scriptSrc = /script-src ([^;]*)/.exec(policy)![1];
     expect(scriptSrc.split(' ')).toContain("'self'");
     expect(scriptSrc).not.toMatch(/unsafe-eval|unsafe-inline|\*|https:/);
@@ -82,7 +94,9 @@ function secretWatch(j: ReturnType<typeof useJourney>) {
     /** Takes a copy of the plain store now: secrets may be written and removed again later. */
     async look() {
       for (const page of j.context.pages()) {
-        const values = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`)).catch(() => []);
+        const values = await page
+          .evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`))
+          .catch(() => []);
         storageSeen.push(...values);
       }
     },
@@ -101,7 +115,11 @@ function secretWatch(j: ReturnType<typeof useJourney>) {
         ...bodies.filter(found).map((text) => ({ where: 'request body' as const, text })),
       ];
     },
-    counts: () => ({ logLines: logs.length, requestBodies: bodies.length, storageEntries: new Set(storageSeen).size }),
+    counts: () => ({
+      logLines: logs.length,
+      requestBodies: bodies.length,
+      storageEntries: new Set(storageSeen).size,
+    }),
   };
 }
 
@@ -133,7 +151,10 @@ describe('secrets', () => {
     await watch.look();
 
     // Signed out again; this time a login that remembers the password.
-    const account = await backend.call<{ userId: number }>('GET', `/dev/accounts?email=${encodeURIComponent(email)}`);
+    const account = await backend.call<{ userId: number }>(
+      'GET',
+      `/dev/accounts?email=${encodeURIComponent(email)}`,
+    );
     await backend.call('POST', '/dev/tokens/revoke', { userId: account.userId });
     await page.reload();
     await button(page, '登录').waitFor();
@@ -169,7 +190,10 @@ describe('secrets', () => {
 
     // The protocol's digest of the password is what the backend received.
     const logins = await backend.requests('/server/app/login');
-    expect(logins.at(-1)!.body).toMatchObject({ userName: email, password: createHash('sha256').update(password).digest('hex') });
+    expect(logins.at(-1)!.body).toMatchObject({
+      userName: email,
+      password: createHash('sha256').update(password).digest('hex'),
+    });
     // Two guest secrets, tokens of three sign-ins, the subscription address and its token.
     expect(watch.secrets().length).toBeGreaterThanOrEqual(8);
     const counts = watch.counts();
@@ -179,7 +203,10 @@ describe('secrets', () => {
     expect(watch.where(email)).toEqual(['log', 'plain storage', 'request body']);
     const sightings = watch.sightings();
     mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(join(ARTIFACTS, 'secrets.json'), JSON.stringify({ secrets: watch.secrets().length, ...counts, sightings }, null, 2));
+    writeFileSync(
+      join(ARTIFACTS, 'secrets.json'),
+      JSON.stringify({ secrets: watch.secrets().length, ...counts, sightings }, null, 2),
+    );
     expect(sightings).toEqual([]);
   });
 });

@@ -3,7 +3,16 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev } from './harness';
 import { barCovers, messageBar } from './messageBars';
-import { button, connectButton, connectFlowDone, expectNothingClipped, launch, registerOnLoginScreen, restart, USER_INFO } from './main-steps';
+import {
+  button,
+  connectButton,
+  connectFlowDone,
+  expectNothingClipped,
+  launch,
+  registerOnLoginScreen,
+  restart,
+  USER_INFO,
+} from './main-steps';
 
 const DELETE = '/server/app/disableAccount';
 const REFUSED = '注销失败: 请稍后再试';
@@ -135,7 +144,11 @@ describe('settings', () => {
     await snapDialog(page, 'settings-tab-source');
     // The native service was handed the subscription on the new host, path and token kept.
     const handed = await page.evaluate(
-      () => window.nativeSimulator!.calls().filter((c) => c.method === 'initialize').at(-1)?.args as { subUrl: string },
+      () =>
+        window
+          .nativeSimulator!.calls()
+          .filter((c) => c.method === 'initialize')
+          .at(-1)?.args as { subUrl: string },
     );
     expect(handed.subUrl).toMatch(new RegExp(`^http://localhost:${port}/sub/[\\w-]+$`));
     await dialog.getByRole('button', { name: '关闭' }).click();
@@ -150,7 +163,11 @@ describe('settings', () => {
     // After the refresh and a restart the tunnel still starts from the subscription on the chosen host.
     await restart(page);
     const initialize = () =>
-      page.evaluate(() => window.nativeSimulator!.calls().find((c) => c.method === 'initialize')?.args as { subUrl: string } | undefined);
+      page.evaluate(
+        () =>
+          window.nativeSimulator!.calls().find((c) => c.method === 'initialize')?.args as
+            { subUrl: string } | undefined,
+      );
     await expect.poll(async () => (await initialize())?.subUrl).toBe(handed.subUrl);
   });
 
@@ -178,8 +195,12 @@ describe('settings', () => {
     await snapScreen(page, 'app-mode');
     await button(page, '保存').click();
     await page.getByText('应用模式已保存').waitFor();
-    const rule = await page.evaluate(() =>
-      window.nativeSimulator!.calls().filter((c) => c.method === 'setAccessControlMode').at(-1)?.args,
+    const rule = await page.evaluate(
+      () =>
+        window
+          .nativeSimulator!.calls()
+          .filter((c) => c.method === 'setAccessControlMode')
+          .at(-1)?.args,
     );
     expect(rule).toMatchObject({ mode: 'AcceptSelected' });
     expect((rule as { packages: string[] }).packages).toHaveLength(2);
@@ -218,7 +239,10 @@ describe('settings', () => {
       backend,
       'settings-tab-delete-refused',
       () => button(page, '注销账号').click(),
-      () => [tab.getByRole('button', { name: '退出登录', exact: true }), tab.getByRole('button', { name: '注销账号', exact: true })],
+      () => [
+        tab.getByRole('button', { name: '退出登录', exact: true }),
+        tab.getByRole('button', { name: '注销账号', exact: true }),
+      ],
       async () => {
         await button(page, '退出登录').click();
         await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
@@ -246,7 +270,6 @@ describe('settings', () => {
     // A registration signs in with remembering off, so this login form has nothing to offer.
     expect(await page.evaluate(() => localStorage.getItem('vexa.savedAccount'))).toBeNull();
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe('');
-
   });
 
   test('the home screen settings delete the account; the backend refuses its token afterwards', async () => {
@@ -302,21 +325,32 @@ describe('settings', () => {
       await chat.getByText('用户信息').waitFor();
       return chat.locator('.vexa-chat-detail').allTextContents();
     };
-    expect(await chatDetails()).toEqual([`app_account: ${guest}`, 'app_version: 1.0.0 (100)', 'platform: android']);
+    expect(await chatDetails()).toEqual([
+      `app_account: ${guest}`,
+      'app_version: 1.0.0 (100)',
+      'platform: android',
+    ]);
     await snap(page, 'settings-chat');
 
     await page.evaluate(() => localStorage.removeItem('vexa.savedAccount'));
     await restart(page);
     expect(await chatDetails()).toEqual(['app_version: 1.0.0 (100)', 'platform: android']);
 
-    await page.evaluate((evil) => localStorage.setItem('vexa.savedAccount', JSON.stringify(evil)), EVIL_ACCOUNT);
+    await page.evaluate(
+      (evil) => localStorage.setItem('vexa.savedAccount', JSON.stringify(evil)),
+      EVIL_ACCOUNT,
+    );
     await restart(page);
     await page.evaluate(() => {
       const w = window as unknown as { ran: unknown[] };
       w.ran = [];
       window.addEventListener('message', (e) => w.ran.push(e.data));
     });
-    expect(await chatDetails()).toEqual([`app_account: ${EVIL_ACCOUNT}`, 'app_version: 1.0.0 (100)', 'platform: android']);
+    expect(await chatDetails()).toEqual([
+      `app_account: ${EVIL_ACCOUNT}`,
+      'app_version: 1.0.0 (100)',
+      'platform: android',
+    ]);
     expect(await page.evaluate(() => (window as unknown as { ran: unknown[] }).ran)).toEqual([]);
   });
 });

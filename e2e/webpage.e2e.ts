@@ -177,7 +177,9 @@ describe('in-app web page', () => {
       `<script>window._chatwootQueryParams = ${JSON.stringify(details)};</script></head>`,
     );
     await show(withBaseAddress(naive, base));
-    await expect.poll(() => j.refused.filter((r) => r.includes("script-src")).length).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => j.refused.filter((r) => r.includes('script-src')).length)
+      .toBeGreaterThanOrEqual(2);
     expect(await ran()).toEqual([]);
     j.refused.length = 0;
 

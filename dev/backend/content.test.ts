@@ -52,10 +52,12 @@ describe('published posts', () => {
   const list = async (activityType: number) =>
     (await h.api('/activity/list', { platformType: 'android', activityType })).json.data as unknown[];
 
-  test('a developer replaces one type\'s posts, null brings the built-in ones back, and so does a reset', async () => {
+  test("a developer replaces one type's posts, null brings the built-in ones back, and so does a reset", async () => {
     const builtIn = await list(2);
     const mine = [{ id: 'x', title: 3 }];
-    expect((await h.request('POST', '/dev/posts', { body: { activityType: 2, posts: mine } })).status).toBe(200);
+    expect((await h.request('POST', '/dev/posts', { body: { activityType: 2, posts: mine } })).status).toBe(
+      200,
+    );
     expect(await list(2)).toEqual(mine);
     expect((await list(1)).length).toBeGreaterThan(0);
     await h.request('POST', '/dev/posts', { body: { activityType: 2, posts: null } });
@@ -65,7 +67,10 @@ describe('published posts', () => {
     expect((await list(1)).length).toBeGreaterThan(0);
   });
 
-  test.each([{ activityType: 3, posts: [] }, { activityType: 1, posts: { id: 1 } }])('%o is refused', async (body) => {
+  test.each([
+    { activityType: 3, posts: [] },
+    { activityType: 1, posts: { id: 1 } },
+  ])('%o is refused', async (body) => {
     expect((await h.request('POST', '/dev/posts', { body })).status).toBe(400);
   });
 });

@@ -44,7 +44,10 @@ export function machineFacts(env = process.env) {
     chromiumFromEnv: Boolean(env.CHROMIUM_PATH),
     chineseFonts: hasChineseFonts(),
     root,
-    sudo: !root && commandExists('sudo', env) && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+    sudo:
+      !root &&
+      commandExists('sudo', env) &&
+      spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
     aptGet: commandExists('apt-get', env),
   };
 }
@@ -55,13 +58,20 @@ export function machineFacts(env = process.env) {
  */
 export function planSetup(facts) {
   if (facts.chromiumFromEnv && !isExecutableFile(facts.chromium)) {
-    return { stop: `npm test: CHROMIUM_PATH (${facts.chromium}) is not an executable file; point it at Chromium or unset it.` };
+    return {
+      stop: `npm test: CHROMIUM_PATH (${facts.chromium}) is not an executable file; point it at Chromium or unset it.`,
+    };
   }
-  const install = [...(facts.chromium ? [] : [CHROMIUM_PACKAGE]), ...(facts.chromium && facts.chineseFonts ? [] : FONT_PACKAGES)];
+  const install = [
+    ...(facts.chromium ? [] : [CHROMIUM_PACKAGE]),
+    ...(facts.chromium && facts.chineseFonts ? [] : FONT_PACKAGES),
+  ];
   if (install.length === 0) return { ready: true };
   if (facts.aptGet && (facts.root || facts.sudo)) return { install, sudo: !facts.root };
   const what = facts.chromium ? 'fonts for Chinese text' : 'Chromium and fonts for Chinese text';
-  return { stop: `npm test: the browser journeys need ${what}; run \`${aptCommand(install, !facts.root)}\` (or set CHROMIUM_PATH to a Chromium), then npm test again.` };
+  return {
+    stop: `npm test: the browser journeys need ${what}; run \`${aptCommand(install, !facts.root)}\` (or set CHROMIUM_PATH to a Chromium), then npm test again.`,
+  };
 }
 
 const aptCommand = (packages, sudo) => `${sudo ? 'sudo ' : ''}apt-get install -y ${packages.join(' ')}`;
@@ -71,10 +81,17 @@ export function installPackages({ install, sudo }) {
   console.log(`npm test: installing ${install.join(', ')} with apt-get, for the browser journeys.`);
   const run = (args) => {
     const [cmd, ...rest] = sudo ? ['sudo', '-n', ...args] : args;
-    return spawnSync(cmd, rest, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
+    return (
+      spawnSync(cmd, rest, {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0
+    );
   };
   const ok = run(['apt-get', 'update', '-qq']) && run(['apt-get', 'install', '-y', '-qq', ...install]);
-  return ok ? null : `npm test: installing the packages failed; run \`${aptCommand(install, sudo)}\` and npm test again.`;
+  return ok
+    ? null
+    : `npm test: installing the packages failed; run \`${aptCommand(install, sudo)}\` and npm test again.`;
 }
 
 /** Makes sure the journeys can run; answers the line to stop with, or null when they can. */
@@ -86,5 +103,7 @@ export function prepareForJourneys(env = process.env) {
   if (failed) return failed;
   // Installed: check again, so that a package that brought no browser still stops the run here.
   const after = planSetup(machineFacts(env));
-  return after.ready ? null : (after.stop ?? `npm test: after installing, still missing: ${after.install.join(', ')}.`);
+  return after.ready
+    ? null
+    : (after.stop ?? `npm test: after installing, still missing: ${after.install.join(', ')}.`);
 }

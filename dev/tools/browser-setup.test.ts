@@ -7,7 +7,14 @@ import { findChromium, planSetup, type MachineFacts } from './browser-setup.mjs'
 const ALL = ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji'];
 const FONTS = ['fonts-noto-cjk', 'fonts-noto-color-emoji'];
 const browser = process.execPath; // any executable file stands in for Chromium
-const ready: MachineFacts = { chromium: browser, chromiumFromEnv: false, chineseFonts: true, root: false, sudo: false, aptGet: true };
+const ready: MachineFacts = {
+  chromium: browser,
+  chromiumFromEnv: false,
+  chineseFonts: true,
+  root: false,
+  sudo: false,
+  aptGet: true,
+};
 
 describe('setting the machine up for the journeys', () => {
   test.each<[string, Partial<MachineFacts>, unknown]>([
@@ -15,16 +22,36 @@ describe('setting the machine up for the journeys', () => {
     ['no Chromium, as root', { chromium: null, root: true }, { install: ALL, sudo: false }],
     ['no Chromium, password-less sudo', { chromium: null, sudo: true }, { install: ALL, sudo: true }],
     ['no Chinese fonts, as root', { chineseFonts: false, root: true }, { install: FONTS, sudo: false }],
-    ['no Chromium and no fonts, as root', { chromium: null, chineseFonts: false, root: true }, { install: ALL, sudo: false }],
+    [
+      'no Chromium and no fonts, as root',
+      { chromium: null, chineseFonts: false, root: true },
+      { install: ALL, sudo: false },
+    ],
   ])('%s', (_name, facts, plan) => {
     expect(planSetup({ ...ready, ...facts })).toEqual(plan);
   });
 
   test.each<[string, Partial<MachineFacts>, RegExp]>([
-    ['no Chromium, no root and no sudo', { chromium: null }, /need Chromium and fonts for Chinese text; run `sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji`/],
-    ['no fonts, no root and no sudo', { chineseFonts: false }, /need fonts for Chinese text; run `sudo apt-get install -y fonts-noto-cjk fonts-noto-color-emoji`/],
-    ['no Chromium as root on a system without apt-get', { chromium: null, root: true, aptGet: false }, /run `apt-get install -y chromium /],
-    ['CHROMIUM_PATH that is no program', { chromium: '/nonexistent/chromium', chromiumFromEnv: true, root: true }, /CHROMIUM_PATH \(\/nonexistent\/chromium\) is not an executable file/],
+    [
+      'no Chromium, no root and no sudo',
+      { chromium: null },
+      /need Chromium and fonts for Chinese text; run `sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji`/,
+    ],
+    [
+      'no fonts, no root and no sudo',
+      { chineseFonts: false },
+      /need fonts for Chinese text; run `sudo apt-get install -y fonts-noto-cjk fonts-noto-color-emoji`/,
+    ],
+    [
+      'no Chromium as root on a system without apt-get',
+      { chromium: null, root: true, aptGet: false },
+      /run `apt-get install -y chromium /,
+    ],
+    [
+      'CHROMIUM_PATH that is no program',
+      { chromium: '/nonexistent/chromium', chromiumFromEnv: true, root: true },
+      /CHROMIUM_PATH \(\/nonexistent\/chromium\) is not an executable file/,
+    ],
   ])('%s: stops with one line naming what to do', (_name, facts, line) => {
     const plan = planSetup({ ...ready, ...facts }) as { stop: string };
     expect(plan.stop).toMatch(line);

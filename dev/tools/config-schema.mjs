@@ -7,7 +7,19 @@ const url = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(
 const text = (v) => typeof v === 'string' && v.length > 0;
 const code = (v) => typeof v === 'string' && /^\S+$/.test(v);
 // Schemes that would run or show content inside the app: no configuration may open them.
-const IN_APP_SCHEMES = ['javascript', 'vbscript', 'data', 'blob', 'file', 'filesystem', 'about', 'view-source', 'intent', 'jar', 'chrome'];
+const IN_APP_SCHEMES = [
+  'javascript',
+  'vbscript',
+  'data',
+  'blob',
+  'file',
+  'filesystem',
+  'about',
+  'view-source',
+  'intent',
+  'jar',
+  'chrome',
+];
 const scheme = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*$/.test(v) && !IN_APP_SCHEMES.includes(v);
 
 /**
@@ -15,10 +27,26 @@ const scheme = (v) => typeof v === 'string' && /^[a-z][a-z0-9+.-]*$/.test(v) && 
  * when present they are still checked.
  */
 export const CONFIG_KEYS = {
-  apiDomain: [(v) => url(v) && /^http/.test(v) && !/\/$/.test(v), 'an http(s) URL without a trailing slash', true],
-  domainListUrls: [(v) => Array.isArray(v) && v.length === 2 && v.every(url), 'a list of exactly two URLs', true],
-  domainListKey: [(v) => typeof v === 'string' && /^[\x20-\x7e]{32}$/.test(v), '32 printable ASCII characters', true],
-  signingKeyPem: [(v) => typeof v === 'string' && /-----BEGIN (RSA )?PRIVATE KEY-----/.test(v), 'PEM text of a PKCS#8 RSA private key', true],
+  apiDomain: [
+    (v) => url(v) && /^http/.test(v) && !/\/$/.test(v),
+    'an http(s) URL without a trailing slash',
+    true,
+  ],
+  domainListUrls: [
+    (v) => Array.isArray(v) && v.length === 2 && v.every(url),
+    'a list of exactly two URLs',
+    true,
+  ],
+  domainListKey: [
+    (v) => typeof v === 'string' && /^[\x20-\x7e]{32}$/.test(v),
+    '32 printable ASCII characters',
+    true,
+  ],
+  signingKeyPem: [
+    (v) => typeof v === 'string' && /-----BEGIN (RSA )?PRIVATE KEY-----/.test(v),
+    'PEM text of a PKCS#8 RSA private key',
+    true,
+  ],
   channelCode: [code, 'a text such as "1003"', true],
   defaultVersionCode: [code, 'a text such as "1"', true],
   versionName: [text, 'a non-empty text', true],
@@ -37,7 +65,11 @@ export const CONFIG_KEYS = {
   defaultPassword: [text, 'a non-empty text', true],
   debugLog: [(v) => typeof v === 'boolean', 'true or false', false],
   nativeSimulator: [(v) => typeof v === 'boolean', 'true or false', false],
-  extraUrlSchemes: [(v) => Array.isArray(v) && v.every(scheme), 'a list of lower-case URL scheme names such as "line", none that runs inside the app', false],
+  extraUrlSchemes: [
+    (v) => Array.isArray(v) && v.every(scheme),
+    'a list of lower-case URL scheme names such as "line", none that runs inside the app',
+    false,
+  ],
 };
 
 export class ConfigError extends Error {}
@@ -86,7 +118,9 @@ export function loadConfig(path = configPath()) {
   try {
     raw = readFileSync(path, 'utf8');
   } catch {
-    throw new ConfigError(`${path}: configuration file not found (set APP_CONFIG or run npm start once to generate one)`);
+    throw new ConfigError(
+      `${path}: configuration file not found (set APP_CONFIG or run npm start once to generate one)`,
+    );
   }
   let parsed;
   try {

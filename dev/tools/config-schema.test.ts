@@ -14,7 +14,11 @@ describe('configuration file', () => {
     ['one list location', { domainListUrls: ['https://a.example/l.txt'] }, 'key "domainListUrls" is wrong'],
     ['a key that is no PEM', { signingKeyPem: 'secret' }, 'key "signingKeyPem" is wrong'],
     ['a domain with a trailing slash', { apiDomain: 'https://api.example.com/' }, 'key "apiDomain" is wrong'],
-    ['a scheme that runs inside the app', { extraUrlSchemes: ['line', 'javascript'] }, 'key "extraUrlSchemes" is wrong'],
+    [
+      'a scheme that runs inside the app',
+      { extraUrlSchemes: ['line', 'javascript'] },
+      'key "extraUrlSchemes" is wrong',
+    ],
     ['a scheme with its colon', { extraUrlSchemes: ['line:'] }, 'key "extraUrlSchemes" is wrong'],
     ['no support e-mail', { supportEmail: undefined }, 'key "supportEmail" is missing'],
     ['a support e-mail without a domain', { supportEmail: 'support@' }, 'key "supportEmail" is wrong'],
@@ -26,7 +30,13 @@ describe('configuration file', () => {
   });
 
   test('digit codes may be written as JSON numbers and arrive as text', () => {
-    const cfg = { ...base, channelCode: 2077, defaultVersionCode: 9, buildNumber: 257, defaultPassword: 123456 };
+    const cfg = {
+      ...base,
+      channelCode: 2077,
+      defaultVersionCode: 9,
+      buildNumber: 257,
+      defaultPassword: 123456,
+    };
     expect(validateConfig(cfg)).toMatchObject({
       channelCode: '2077',
       defaultVersionCode: '9',

@@ -74,8 +74,15 @@ export function cspPlugin({ extraScripts = [], pages = [] } = {}) {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const scripts = [...inlineScripts(html), ...extraScripts, ...pages.flatMap((p) => inlineScripts(readFileSync(p, 'utf8')))];
-        const policy = contentSecurityPolicy(loadConfig(configPath()), scripts).replace(/[&"<>]/g, (c) => ESCAPES[c]);
+        const scripts = [
+          ...inlineScripts(html),
+          ...extraScripts,
+          ...pages.flatMap((p) => inlineScripts(readFileSync(p, 'utf8'))),
+        ];
+        const policy = contentSecurityPolicy(loadConfig(configPath()), scripts).replace(
+          /[&"<>]/g,
+          (c) => ESCAPES[c],
+        );
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         // Before anything the policy must govern.
         return html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`);

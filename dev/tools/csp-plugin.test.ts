@@ -44,7 +44,11 @@ describe('content policy', () => {
 
   test('frames only for the legal pages and the chat host', () => {
     const p = directives(contentSecurityPolicy(config));
-    expect(p['frame-src']).toEqual(['https://legal.example.com', 'https://www.vexa.example', 'https://chat.example.com']);
+    expect(p['frame-src']).toEqual([
+      'https://legal.example.com',
+      'https://www.vexa.example',
+      'https://chat.example.com',
+    ]);
   });
 });
 

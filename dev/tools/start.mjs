@@ -17,14 +17,21 @@ let stopping = null;
 function run(name, script, imports) {
   const args = [...imports.flatMap((m) => ['--import', m]), script];
   // Their own process group: a Ctrl-C reaches this script only, which then stops them in order.
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: process.env, detached: true });
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: process.env,
+    detached: true,
+  });
   running.set(name, child);
   child.once('error', (e) => stop(`npm start: could not start ${name} (${e.message}).`, 1));
   child.once('exit', (code, signal) => {
     running.delete(name);
     const how = signal ? `by ${signal}` : `with exit code ${code}`;
     const others = [...running.keys()];
-    stop(`npm start: ${name} ended ${how}${others.length ? `; stopped ${others.join(' and ')}` : ''}.`, code || 1);
+    stop(
+      `npm start: ${name} ended ${how}${others.length ? `; stopped ${others.join(' and ')}` : ''}.`,
+      code || 1,
+    );
     if (running.size === 0) finish();
   });
   return child;

@@ -24,7 +24,14 @@ mkdirSync('test-results', { recursive: true });
 const report = 'test-results/vitest.json';
 rmSync(report, { force: true });
 
-const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...testArgs];
+const args = [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...testArgs,
+];
 const run = spawnSync('npx', args, { stdio: 'inherit', env: process.env });
 
 // A suite that failed to load counts as a failure even when it ran no test.

@@ -103,7 +103,9 @@ export function autoRegister(ctx: AuthContext, f: AutoRegisterFields): Promise<A
         ? { savedAccount: account, savedPassword: guestPassword ?? '' }
         : { savedAccount: ctx.model.savedAccount, savedPassword: ctx.model.savedPassword };
     // The login changes here only once all of it is stored: a failed write leaves the old state.
-    await (await ctx.store()).applyAll([
+    await (
+      await ctx.store()
+    ).applyAll([
       [Keys.savedAccount, credentials.savedAccount],
       [Keys.savedPassword, credentials.savedPassword],
       [Keys.accessToken, access ?? ''],

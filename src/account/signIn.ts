@@ -36,7 +36,9 @@ export function login(
       ? { savedAccount: account, savedPassword: password }
       : { savedAccount: '', savedPassword: '' };
     // The login changes here only once all of it is stored: a failed write leaves the old state.
-    await (await ctx.store()).applyAll([
+    await (
+      await ctx.store()
+    ).applyAll([
       [Keys.userEmail, userEmail ?? ''],
       [Keys.accessToken, access ?? ''],
       [Keys.userId, userId ?? ''],

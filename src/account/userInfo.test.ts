@@ -86,8 +86,16 @@ describe('getUserInfo', () => {
   });
 
   test.each([
-    ['the switched domain, the path and token of the reply', SUB, 'http://api2.example.com:8080/sub/secret-token-123'],
-    ['a token the backend rotated', 'https://api.example.com/sub/rotated?x=1', 'http://api2.example.com:8080/sub/rotated?x=1'],
+    [
+      'the switched domain, the path and token of the reply',
+      SUB,
+      'http://api2.example.com:8080/sub/secret-token-123',
+    ],
+    [
+      'a token the backend rotated',
+      'https://api.example.com/sub/rotated?x=1',
+      'http://api2.example.com:8080/sub/rotated?x=1',
+    ],
   ])('after a source switch the stored address is %s', async (_name, sent, stored) => {
     // The switched address of another account: only its scheme, host and port may carry over.
     const h = await member(

@@ -2,7 +2,15 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { FormatException, parseDecimalInt, parseGoodsList, parsePayMethods } from './goods';
 
-const PACKAGE = { id: 1, goodTitle: '月卡', amount: 1800, goodInfo: '30天', type: 'normal', giftHours: 0, giftHoursType: 0 };
+const PACKAGE = {
+  id: 1,
+  goodTitle: '月卡',
+  amount: 1800,
+  goodInfo: '30天',
+  type: 'normal',
+  giftHours: 0,
+  giftHoursType: 0,
+};
 const METHOD = { id: 1, payTitle: '支付通道A', payType: 'wxpay,alipay' };
 
 describe('package list', () => {
@@ -12,8 +20,24 @@ describe('package list', () => {
       { id: '7', amount: '1999', giftHours: '12', giftHoursType: 2, type: 'subscribe' },
     ]);
     expect(list).toEqual([
-      { id: '1', goodTitle: '月卡', amount: 1800, goodInfo: '30天', type: 'normal', giftHours: 0, giftHoursType: 0 },
-      { id: '7', goodTitle: '', amount: 1999, goodInfo: '', type: 'subscribe', giftHours: 12, giftHoursType: 2 },
+      {
+        id: '1',
+        goodTitle: '月卡',
+        amount: 1800,
+        goodInfo: '30天',
+        type: 'normal',
+        giftHours: 0,
+        giftHoursType: 0,
+      },
+      {
+        id: '7',
+        goodTitle: '',
+        amount: 1999,
+        goodInfo: '',
+        type: 'subscribe',
+        giftHours: 12,
+        giftHoursType: 2,
+      },
     ]);
   });
 

@@ -108,6 +108,7 @@ function list<T>(data: unknown, what: string, parse: (v: unknown) => T): T[] {
 export const parseGoodsList = (data: unknown): GoodsItem[] => list(data, 'package list', parseGoodsItem);
 
 /** The payment-method list in backend order; one bad entry fails the whole list. */
-export const parsePayMethods = (data: unknown): PayMethod[] => list(data, 'payment-method list', parsePayMethod);
+export const parsePayMethods = (data: unknown): PayMethod[] =>
+  list(data, 'payment-method list', parsePayMethod);
 
 export const isSubscription = (item: GoodsItem): boolean => item.type === 'subscribe';

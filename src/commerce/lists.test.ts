@@ -20,11 +20,14 @@ async function lists(goods: FakeReply[], pay: FakeReply[] = []) {
     },
   });
   const sent = (path: string) =>
-    h.transport.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => r.headers?.['If-None-Match']);
+    h.transport.requests
+      .filter((r) => new URL(r.url).pathname.endsWith(path))
+      .map((r) => r.headers?.['If-None-Match']);
   return { ...h, api: h.auth.api, sent };
 }
 
-const ok = (data: unknown, etag?: string) => jsonReply(200, { code: 200, msg: 'ok', data }, etag ? { etag } : {});
+const ok = (data: unknown, etag?: string) =>
+  jsonReply(200, { code: 200, msg: 'ok', data }, etag ? { etag } : {});
 
 describe('package and payment-method lists', () => {
   test('the second fetch is conditional and a 304 hands back the list from before', async () => {

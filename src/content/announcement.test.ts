@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { opensLinkDirectly, parseAnnouncement, parseAnnouncementList, type Announcement } from './announcement';
+import {
+  opensLinkDirectly,
+  parseAnnouncement,
+  parseAnnouncementList,
+  type Announcement,
+} from './announcement';
 
 const EMPTY: Announcement = {
   title: '',
@@ -14,17 +19,52 @@ const EMPTY: Announcement = {
 describe('parseAnnouncement', () => {
   test.each<[string, Record<string, unknown>, Partial<Announcement>]>([
     ['an empty object reads as empty texts', {}, {}],
-    ['nulls read like absent keys', { title: null, content: null, imageUrl: null, jumpUrl: null, jumpType: null }, {}],
+    [
+      'nulls read like absent keys',
+      { title: null, content: null, imageUrl: null, jumpUrl: null, jumpType: null },
+      {},
+    ],
     [
       'the camel-case keys',
-      { id: 1, title: 'T', content: 'C', imageUrl: 'https://i/a.png', createTime: '2025-03-01', jumpUrl: 'https://x', jumpType: 1 },
-      { title: 'T', content: 'C', imageUrl: 'https://i/a.png', createTime: '2025-03-01', jumpUrl: 'https://x', jumpType: 1 },
+      {
+        id: 1,
+        title: 'T',
+        content: 'C',
+        imageUrl: 'https://i/a.png',
+        createTime: '2025-03-01',
+        jumpUrl: 'https://x',
+        jumpType: 1,
+      },
+      {
+        title: 'T',
+        content: 'C',
+        imageUrl: 'https://i/a.png',
+        createTime: '2025-03-01',
+        jumpUrl: 'https://x',
+        jumpType: 1,
+      },
     ],
-    ['the snake-case keys', { image_url: 'https://i/b.png', create_time: '2025-02-01' }, { imageUrl: 'https://i/b.png', createTime: '2025-02-01' }],
-    ['camel case wins over snake case', { imageUrl: 'a', image_url: 'b', createTime: 'x', create_time: 'y' }, { imageUrl: 'a', createTime: 'x' }],
-    ['a null camel-case key falls back to snake case', { imageUrl: null, image_url: 'b', createTime: null, create_time: 'y' }, { imageUrl: 'b', createTime: 'y' }],
+    [
+      'the snake-case keys',
+      { image_url: 'https://i/b.png', create_time: '2025-02-01' },
+      { imageUrl: 'https://i/b.png', createTime: '2025-02-01' },
+    ],
+    [
+      'camel case wins over snake case',
+      { imageUrl: 'a', image_url: 'b', createTime: 'x', create_time: 'y' },
+      { imageUrl: 'a', createTime: 'x' },
+    ],
+    [
+      'a null camel-case key falls back to snake case',
+      { imageUrl: null, image_url: 'b', createTime: null, create_time: 'y' },
+      { imageUrl: 'b', createTime: 'y' },
+    ],
     ['an empty image address is kept as given', { imageUrl: '' }, { imageUrl: '' }],
-    ['any other jump type is kept', { jumpType: 2, jumpUrl: 'https://x' }, { jumpType: 2, jumpUrl: 'https://x' }],
+    [
+      'any other jump type is kept',
+      { jumpType: 2, jumpUrl: 'https://x' },
+      { jumpType: 2, jumpUrl: 'https://x' },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(parseAnnouncement(json)).toEqual({ ...EMPTY, ...expected });
   });
@@ -55,7 +95,16 @@ describe('parseAnnouncementList', () => {
   test('any list of well-typed posts parses, one record per post', () => {
     const text = fc.option(fc.string(), { nil: undefined });
     const post = fc.record(
-      { id: fc.integer(), title: text, content: text, imageUrl: text, image_url: text, createTime: text, jumpUrl: text, jumpType: fc.option(fc.integer(), { nil: undefined }) },
+      {
+        id: fc.integer(),
+        title: text,
+        content: text,
+        imageUrl: text,
+        image_url: text,
+        createTime: text,
+        jumpUrl: text,
+        jumpType: fc.option(fc.integer(), { nil: undefined }),
+      },
       { requiredKeys: [] },
     );
     fc.assert(

@@ -4,7 +4,11 @@ import { HttpFailure, type StoredValue } from '../platform/ports';
 import { authHarness, envelope, type Harness } from '@testing/authHarness';
 import { captureLogs } from '@testing/logCapture';
 import { ActivityApi } from './activityApi';
-import { checkLaunchAnnouncement, LAUNCH_ANNOUNCEMENT_DELAY_MS, type LaunchNotice } from './launchAnnouncement';
+import {
+  checkLaunchAnnouncement,
+  LAUNCH_ANNOUNCEMENT_DELAY_MS,
+  type LaunchNotice,
+} from './launchAnnouncement';
 
 const logs = captureLogs();
 beforeEach(() => vi.useFakeTimers());

@@ -19,9 +19,21 @@ describe('updateOffer', () => {
       { type: true, description: '修复问题', fileUrl: 'https://d/app.apk', versionCode: '26' },
       { description: '修复问题', fileUrl: 'https://d/app.apk', versionCode: '26' },
     ],
-    ['no description, address or code', { type: true }, { description: '发现新版本', fileUrl: '', versionCode: '' }],
-    ['nulls read as absent', { type: true, description: null, fileUrl: null, versionCode: null }, { description: '发现新版本', fileUrl: '', versionCode: '' }],
-    ['a numeric versionCode', { type: true, versionCode: 25 }, { description: '发现新版本', fileUrl: '', versionCode: '25' }],
+    [
+      'no description, address or code',
+      { type: true },
+      { description: '发现新版本', fileUrl: '', versionCode: '' },
+    ],
+    [
+      'nulls read as absent',
+      { type: true, description: null, fileUrl: null, versionCode: null },
+      { description: '发现新版本', fileUrl: '', versionCode: '' },
+    ],
+    [
+      'a numeric versionCode',
+      { type: true, versionCode: 25 },
+      { description: '发现新版本', fileUrl: '', versionCode: '25' },
+    ],
   ])('%s', (_name, data, expected) => {
     expect(updateOffer(data)).toEqual(expected);
   });
@@ -31,12 +43,18 @@ describe('updateOffer', () => {
   });
 });
 
-async function check(answer: () => FakeReply, options: { shown?: boolean; build?: () => Promise<string> } = {}) {
+async function check(
+  answer: () => FakeReply,
+  options: { shown?: boolean; build?: () => Promise<string> } = {},
+) {
   const h = await authHarness({ routes: { '/version': answer } });
   const offers: UpdateOffer[] = [];
   await runVersionCheck({
     packageInfo: {
-      read: async () => ({ versionName: '1.0.0', buildNumber: await (options.build ?? (async () => '24'))() }),
+      read: async () => ({
+        versionName: '1.0.0',
+        buildNumber: await (options.build ?? (async () => '24'))(),
+      }),
     },
     api: h.auth.api,
     stillShown: () => options.shown ?? true,
@@ -47,7 +65,9 @@ async function check(answer: () => FakeReply, options: { shown?: boolean; build?
 
 describe('runVersionCheck', () => {
   test('sends the build number with the channel and offers what the backend announces', async () => {
-    const { offers, bodies } = await check(() => envelope({ type: true, versionCode: 25, fileUrl: 'https://d' }));
+    const { offers, bodies } = await check(() =>
+      envelope({ type: true, versionCode: 25, fileUrl: 'https://d' }),
+    );
     expect(bodies).toEqual([{ versionCode: '24', channelCode: '1003', platformType: 'android' }]);
     expect(offers).toEqual([{ description: '发现新版本', fileUrl: 'https://d', versionCode: '25' }]);
   });
@@ -56,9 +76,24 @@ describe('runVersionCheck', () => {
     ['a screen already gone', () => envelope({ type: true }), { shown: false }, null],
     ['a refused reply', () => envelope({ type: true }, 500, '服务器错误'), {}, null],
     ['no data', () => envelope(null), {}, null],
-    ['a network failure', () => new HttpFailure('socket', 'refused'), {}, 'Check version error: 网络连接失败，请检查网络设置'],
-    ['a non-text description', () => envelope({ type: true, description: 1 }), {}, '检查版本更新异常: TypeError: version "description" is not text'],
-    ['unreadable package information', () => envelope({ type: true }), { build: () => Promise.reject(new Error('no package')) }, '检查版本更新异常: Error: no package'],
+    [
+      'a network failure',
+      () => new HttpFailure('socket', 'refused'),
+      {},
+      'Check version error: 网络连接失败，请检查网络设置',
+    ],
+    [
+      'a non-text description',
+      () => envelope({ type: true, description: 1 }),
+      {},
+      '检查版本更新异常: TypeError: version "description" is not text',
+    ],
+    [
+      'unreadable package information',
+      () => envelope({ type: true }),
+      { build: () => Promise.reject(new Error('no package')) },
+      '检查版本更新异常: Error: no package',
+    ],
   ])('%s: no offer', async (_name, answer, options, line) => {
     const { offers } = await check(answer, options);
     expect(offers).toEqual([]);

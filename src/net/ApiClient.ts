@@ -139,7 +139,8 @@ export class ApiClient {
 function withHeaders(headers: Record<string, string>, extra: Record<string, string> | undefined): void {
   for (const [name, value] of Object.entries(extra ?? {})) {
     const lower = name.toLowerCase();
-    for (const existing of Object.keys(headers)) if (existing.toLowerCase() === lower) delete headers[existing];
+    for (const existing of Object.keys(headers))
+      if (existing.toLowerCase() === lower) delete headers[existing];
     headers[name] = value;
   }
 }

@@ -6,7 +6,12 @@ import type { BackendConfig } from '../config';
 import { createBackend, freePort, type Backend } from '../server';
 
 /** Calls one of the backend's development endpoints (plain JSON); rejects on a non-2xx status. */
-export async function devRequest<T = unknown>(origin: string, method: string, path: string, body?: unknown): Promise<T> {
+export async function devRequest<T = unknown>(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(origin + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

@@ -128,7 +128,10 @@ export function useDialogs(): Dialogs {
 
 function ProgressContent({ text, inline }: { text: string; inline: boolean }) {
   return (
-    <div className={inline ? `${styles.progress} ${styles.progressInline}` : styles.progress} aria-busy="true">
+    <div
+      className={inline ? `${styles.progress} ${styles.progressInline}` : styles.progress}
+      aria-busy="true"
+    >
       <Spinner size={28} />
       <span>{text}</span>
     </div>

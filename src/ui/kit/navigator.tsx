@@ -174,7 +174,8 @@ export function NavigatorProvider({ initial, lifecycle, children, onStacks }: Na
 
 // Covered routes keep their boxes (and so their scroll positions) but are neither drawn nor laid
 // out again until uncovered; display:none would reset every scroll position in them.
-const COVERED = 'position: fixed; inset: 0; visibility: hidden; content-visibility: hidden; pointer-events: none;';
+const COVERED =
+  'position: fixed; inset: 0; visibility: hidden; content-visibility: hidden; pointer-events: none;';
 // A drawing ahead sits in a box of the page's size outside the page.
 const AHEAD = 'position: fixed; inset: 0; visibility: hidden; pointer-events: none; contain: strict;';
 

@@ -113,7 +113,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     const measure = () =>
       setPlace((was) => {
         const now = placement(el);
-        const same = now.at === was.at && (now.at === 'top' || (was.at === 'bottom' && now.offset === was.offset));
+        const same =
+          now.at === was.at && (now.at === 'top' || (was.at === 'bottom' && now.offset === was.offset));
         return same ? was : now;
       });
     measure();

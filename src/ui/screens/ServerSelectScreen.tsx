@@ -1,7 +1,16 @@
 import { useCallback } from 'react';
 import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
-import { AppBar, PullToRefresh, ScreenMain, Spinner, useDialogs, useMounted, useNavigator, useSnackbar } from '../kit';
+import {
+  AppBar,
+  PullToRefresh,
+  ScreenMain,
+  Spinner,
+  useDialogs,
+  useMounted,
+  useNavigator,
+  useSnackbar,
+} from '../kit';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
 import { RefreshAction } from './shared/serverSelect/RefreshAction';

@@ -33,7 +33,9 @@ describe('injectChatDetails', () => {
     const html = injectChatDetails(ASSET, details);
     const data = /<script type="application\/json" id="vexa-chat-details">(.*?)<\/script>/.exec(html)![1];
     const window: { _chatwootQueryParams?: unknown } = {};
-    const document = { getElementById: (id: string) => (id === 'vexa-chat-details' ? { textContent: data } : null) };
+    const document = {
+      getElementById: (id: string) => (id === 'vexa-chat-details' ? { textContent: data } : null),
+    };
     new Function('window', 'document', CHAT_DETAILS_SCRIPT)(window, document);
     expect(window._chatwootQueryParams).toEqual(details);
   });
@@ -71,7 +73,9 @@ describe('buildChatHtml', () => {
     const assets = loader(async () => ASSET);
     const html = await buildChatHtml(assets, 'assets/customer_chatwoot.html', { platform: 'android' });
     expect(assets.paths).toEqual(['assets/customer_chatwoot.html']);
-    expect(html).toContain('<script type="application/json" id="vexa-chat-details">{"platform":"android"}</script>');
+    expect(html).toContain(
+      '<script type="application/json" id="vexa-chat-details">{"platform":"android"}</script>',
+    );
   });
 
   test('an unreadable asset gives the fallback page and a log line', async () => {
