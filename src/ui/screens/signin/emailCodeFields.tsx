@@ -6,14 +6,8 @@ import { SNACK_TOP } from '../../kit/snackbar';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconLock, IconMail, IconShieldCheck } from '../../kit/icons';
 import { countdownLabel, T } from './texts';
-import type { CodeFormFields } from './useCodeForm';
+import type { CodeFormFields, FieldProps } from './useCodeForm';
 import styles from './signin.module.css';
-
-export interface FieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  errorText?: string | null;
-}
 
 /** The e-mail address a code is sent to; labelled "邮箱" unless told otherwise. */
 export function EmailField({

@@ -1,7 +1,13 @@
 import { useState } from 'react';
-import type { FieldProps } from './emailCodeFields';
 import { useFieldErrors } from './useFieldErrors';
 import { useSendCode, type CodeSender, type SendCodeRules } from './useSendCode';
+
+/** What one field of the form draws: its text, how it changes, and its check's text. */
+export interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  errorText?: string | null;
+}
 
 /** What the form's address and code row draw. */
 export interface CodeFormFields {
