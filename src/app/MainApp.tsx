@@ -3,6 +3,7 @@ import { useAppServices } from '../ui/appServices';
 import { NavigatorProvider } from '../ui/kit/navigator';
 import { route } from '../ui/kit/routeStack';
 import { SnackbarHost } from '../ui/kit/snackbar';
+import { screenTable } from '../ui/screens/screenTable';
 import { SplashScreen } from '../ui/screens/SplashScreen';
 import '../ui/kit/theme.css';
 
@@ -32,7 +33,7 @@ export function MainApp() {
 
   return (
     <SnackbarHost>
-      <NavigatorProvider initial={initial} lifecycle={services.platform.lifecycle} />
+      <NavigatorProvider initial={initial} screens={screenTable} lifecycle={services.platform.lifecycle} />
     </SnackbarHost>
   );
 }

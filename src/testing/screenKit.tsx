@@ -11,6 +11,8 @@ import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { vpnFixture } from '@testing/vpnKit';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
 import { KitRoot, route, useNavigator, type Navigator } from '@/ui/kit';
+import { routes } from '@/ui/screens/routes';
+import { standInScreens, type RealScreens } from '@testing/screenStandIns';
 import { watchStacks, watchSubscribers } from '@testing/subscriptions';
 import { useExpose } from '@testing/expose';
 
@@ -34,18 +36,9 @@ export interface ScreenKitOptions {
   domains?: string[];
   /** Fields of the user info beside the defaults. */
   userInfo?: Record<string, unknown>;
+  /** Screens the tested one opens that are drawn for real; the others are stand-ins. */
+  screens?: RealScreens;
 }
-
-/** Routes of the other screens, drawn as a line naming them. */
-export const stubRoutes = {
-  main: () => route('MainScreen', () => <p>MainScreen stub</p>),
-  home: () => route('HomeScreen', () => <p>HomeScreen stub</p>),
-  serverSelect: () => route('ServerSelectScreen', () => <p>ServerSelectScreen stub</p>),
-  login: () => route('LoginScreen', () => <p>LoginScreen stub</p>),
-  activity: () => route('ActivityCenterScreen', () => <p>ActivityCenterScreen stub</p>),
-  packages: () => route('PackagesScreen', () => <p>PackagesScreen stub</p>),
-  recharge: () => route('RechargeScreen', () => <p>RechargeScreen stub</p>),
-};
 
 /** Lets fake time pass (0: just the pending promise work), inside act. */
 export const pass = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -142,15 +135,20 @@ export async function screenKit(options: ScreenKitOptions = {}) {
       v.service('hasVPNPermission', () => new Promise(() => {}));
       void v.provider.connect();
     },
-    /** Draws `screen` as the only route, or on top of a stub main screen. */
+    /** Draws `screen` as the only route, or on top of a stand-in main screen. */
     render(screen: ReactNode, { onTopOfMain = false } = {}) {
-      const first = onTopOfMain ? stubRoutes.main() : route('Screen', () => screen);
+      const first = onTopOfMain ? routes.main() : route('Screen', () => screen);
       watchSubscribers('AuthProvider', () => h.auth.listenerCount);
       watchSubscribers('VPNProvider', () => v.provider.listenerCount);
       watchSubscribers('back key', () => lifecycle.subscriberCount);
       const view = render(
         <AppServicesProvider services={services}>
-          <KitRoot initial={first} lifecycle={lifecycle} onStacks={watchStacks}>
+          <KitRoot
+            initial={first}
+            screens={standInScreens(options.screens)}
+            lifecycle={lifecycle}
+            onStacks={watchStacks}
+          >
             <CaptureNavigator />
           </KitRoot>
         </AppServicesProvider>,

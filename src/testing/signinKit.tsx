@@ -14,22 +14,8 @@ import { route, type Route } from '@/ui/kit/routeStack';
 import { SnackbarHost } from '@/ui/kit/snackbar';
 import type { WebPageProps } from '@/ui/screens/webPageTypes';
 import { useExpose } from '@testing/expose';
+import { standInScreens } from '@testing/screenStandIns';
 import { watchStacks, watchSubscribers } from '@testing/subscriptions';
-
-const stub = (name: string) => () => route(name, () => <p>{name}</p>);
-
-/** Stand-ins for `../routes`: `vi.mock('@/ui/screens/routes', () => import('@testing/signinKit').then((m) => m.stubRoutes))`. */
-export const stubRoutes = {
-  routes: {
-    main: stub('MainScreen'),
-    home: stub('HomeScreen'),
-    login: stub('LoginScreen'),
-    register: stub('RegisterScreen'),
-    resetPassword: stub('ResetPasswordScreen'),
-    webPage: (props: WebPageProps) =>
-      route('WebPageScreen', () => <p>WebPageScreen {JSON.stringify(props)}</p>),
-  },
-};
 
 /** The props the shown WebPageScreen stand-in was opened with. */
 export function shownWebPage(): WebPageProps {
@@ -70,7 +56,7 @@ export async function renderSignin(
   const view = render(
     <AppServicesProvider services={services}>
       <SnackbarHost>
-        <NavigatorProvider initial={first} onStacks={watchStacks}>
+        <NavigatorProvider initial={first} screens={standInScreens()} onStacks={watchStacks}>
           <Probe />
         </NavigatorProvider>
       </SnackbarHost>

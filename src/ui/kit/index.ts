@@ -3,13 +3,11 @@
 
 export { KitRoot, type KitRootProps } from './kitRoot';
 
-export { route, type Route } from './routeStack';
+export { route, type Route, type ScreenTable } from './routeStack';
 export { NavigatorProvider, type NavigatorProviderProps } from './navigator';
 export {
   useNavigator,
-  useIsCurrentRoute,
-  useIsOnTop,
-  useOnTopChange,
+  useWhenOnTop,
   useBackHandler,
   type Navigator,
   type BackHandler,

@@ -1,18 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FakeLifecycle } from '@testing/fakeLifecycle';
 import { useDialogs } from './dialogs';
 import { NavigatorProvider } from './navigator';
-import {
-  useBackHandler,
-  useIsCurrentRoute,
-  useIsOnTop,
-  useNavigator,
-  useOnTopChange,
-  type Navigator,
-} from './navigatorContext';
+import { useBackHandler, useNavigator, useWhenOnTop, type Navigator } from './navigatorContext';
 import { route } from './routeStack';
 import { useMounted } from './useMounted';
 import { useExpose } from '@testing/expose';
@@ -101,39 +94,39 @@ describe('navigator', () => {
     expect(mountedB()).toBe(false);
   });
 
-  test('a screen that asks whether it is on top is not drawn again when covered or uncovered', () => {
+  test('work waiting for a screen to be on top runs once it is back, and covering it draws nothing', () => {
     let draws = 0;
-    let isOnTop!: () => boolean;
-    const told: boolean[] = [];
-    function Asking() {
+    let whenOnTop!: (run: () => void) => void;
+    function Waiting() {
       draws++;
-      useExpose(useIsOnTop(), (f) => (isOnTop = f));
-      useOnTopChange(() => told.push(isOnTop()));
-      return <p>asking</p>;
+      useExpose(useWhenOnTop(), (f) => (whenOnTop = f));
+      return <p>waiting</p>;
     }
-    const seen: boolean[] = [];
-    function Watching() {
-      const onTop = useIsCurrentRoute();
-      useEffect(() => void seen.push(onTop), [onTop]);
-      return <p>watching</p>;
-    }
+    const ran: string[] = [];
     renderNav();
-    act(() => void nav.push(route('B', () => <Asking />)));
-    expect(isOnTop()).toBe(true);
+    act(() => void nav.push(route('B', () => <Waiting />)));
+    whenOnTop(() => ran.push('at once'));
+    expect(ran).toEqual(['at once']);
     const drawn = draws;
-    act(() => void nav.push(screenRoute('C')));
-    expect(isOnTop()).toBe(false);
-    act(() => nav.pop());
-    expect(isOnTop()).toBe(true);
-    expect(draws).toBe(drawn);
-    // Told after each cover and uncover, with the value already in place; never on the first showing.
-    expect(told).toEqual([false, true]);
 
-    // A screen that reads the value while drawing is drawn again with each change.
-    act(() => void nav.push(route('D', () => <Watching />)));
+    act(() => void nav.push(screenRoute('C')));
+    whenOnTop(() => ran.push('when back'));
+    act(() => void nav.push(screenRoute('D')));
+    act(() => nav.pop());
+    expect(ran).toEqual(['at once']);
+    act(() => nav.pop());
+    expect(ran).toEqual(['at once', 'when back']);
+    // Run once: later covers and uncovers do not run it again.
     act(() => void nav.push(screenRoute('E')));
     act(() => nav.pop());
-    expect(seen).toEqual([true, false, true]);
+    expect(ran).toEqual(['at once', 'when back']);
+    expect(draws).toBe(drawn);
+
+    // A screen gone before it is back on top never runs it.
+    act(() => void nav.push(screenRoute('F')));
+    whenOnTop(() => ran.push('never'));
+    act(() => void nav.pushAndRemoveAll(screenRoute('G')));
+    expect(ran).toEqual(['at once', 'when back']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import type { Disposer } from '../../platform/emitter';
 import type { Route } from './routeStack';
 
@@ -21,13 +21,19 @@ export interface Navigator {
   /** Asks the platform to put the app in the background (the back key on the root screen). */
   closeApp(): void;
   /**
-   * Draws `route` ahead, hidden and without its effects, and keeps the drawing: the next opening of
-   * that screen with the same values shows it, and its effects start then. While asked for, it is
-   * drawn again after each such opening. Call it when the browser is idle; the returned function
-   * withdraws the request and drops a drawing not shown yet. `rehearse`, for a screen a tap opens:
-   * the drawing is drawn once more as the update its opening makes, so the tap runs warm code.
+   * Gets the screen `route` names ready before it is opened: its code is fetched once the browser is
+   * idle and, unless `draw` is false, the screen is then drawn once ahead: hidden, outside the page,
+   * without its effects (no request, timer or subscription starts). The next opening of a route
+   * with the same name shows that drawing in place, and its effects start then. The returned
+   * function withdraws the request and drops a drawing not shown yet; fetched code stays.
+   *
+   * What a screen drawn ahead may take from its route's values: it is drawn with the values of the
+   * route given here, and the opening that shows it draws it again with its own, keeping the state
+   * it built meanwhile. So it reads its values while drawing and in its effects, and keeps nothing
+   * it took from them before it was shown (no state started from them, no ref holding a first
+   * value). A screen that keeps its values otherwise is preloaded with `draw: false`.
    */
-  warmUp(route: Route, options?: { rehearse?: boolean }): () => void;
+  preload(route: Route, options?: { draw?: boolean }): () => void;
 }
 
 /** A back handler: return false to let the back key go on to its default (pop). */
@@ -45,17 +51,13 @@ export const NavigatorContext = createContext<NavigatorInternals | null>(null);
 /** What a route's screen knows of its place, fixed for the life of its stack entry. */
 export interface RouteInfo {
   key: number;
-  name: string;
-  /** Whether the route is on top now, read at call time (from handlers and effects). */
+  /** Whether the route is on top now, read at call time. */
   isOnTop: () => boolean;
   /** Calls `listener` after each commit that covers or uncovers the route. */
   onTopChanges: (listener: () => void) => Disposer;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
-
-/** Whether the route is on top, for screens that draw themselves differently when covered. */
-export const RouteOnTopContext = createContext(true);
 
 /** The navigator of the enclosing NavigatorProvider. */
 export function useNavigator(): Navigator {
@@ -70,34 +72,24 @@ export function useOptionalNavigator(): Navigator | null {
 }
 
 /**
- * Whether the calling screen is the top route (false for covered screens, which stay mounted). A
- * screen drawn ahead reads true: it is drawn as it will be shown, and none of its effects run yet.
+ * Runs work when the calling screen is on top: `whenOnTop(run)` runs `run` at once if it is, else
+ * after the commit that next uncovers it (not at all once the screen is gone). Covering and
+ * uncovering the screen draws nothing: the answer is asked for, not watched. Outside a route, `run`
+ * runs at once.
  */
-export function useIsCurrentRoute(): boolean {
-  return useContext(RouteOnTopContext);
-}
-
-/**
- * Reads, when called, whether the calling screen is the top route, without drawing the screen again
- * when that changes: for a screen that only asks in its handlers, so covering it costs no drawing.
- */
-export function useIsOnTop(): () => boolean {
-  return useContext(RouteContext)?.isOnTop ?? alwaysOnTop;
-}
-
-const alwaysOnTop = () => true;
-
-/**
- * Runs `listener` after each commit that covers or uncovers the calling screen, without drawing the
- * screen again: for work that waits until the user is back on it.
- */
-export function useOnTopChange(listener: () => void): void {
-  const subscribe = useContext(RouteContext)?.onTopChanges;
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => subscribe?.(() => latest.current()), [subscribe]);
+export function useWhenOnTop(): (run: () => void) => void {
+  const info = useContext(RouteContext);
+  return useCallback(
+    (run: () => void) => {
+      if (!info || info.isOnTop()) return run();
+      const stop = info.onTopChanges(() => {
+        if (!info.isOnTop()) return;
+        stop();
+        run();
+      });
+    },
+    [info],
+  );
 }
 
 /**

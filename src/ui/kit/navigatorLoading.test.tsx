@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { NavigatorProvider } from './navigator';
 import { useNavigator, type Navigator } from './navigatorContext';
-import { route, type Route } from './routeStack';
+import { route, type Route, type ScreenTable } from './routeStack';
 import { useExpose } from '@testing/expose';
 
 let nav!: Navigator;
@@ -12,19 +12,26 @@ function Screen({ name }: { name: string }) {
   return <p>{name}</p>;
 }
 
-/** A route whose code arrives when the test says so (or fails to). */
+/** Screens whose code arrives when the test says so (or fails to). */
+const slow = new Map<string, Promise<void> | null>();
+const screens: ScreenTable = {
+  ready: (name) => slow.get(name) ?? null,
+  draw: (r) => <Screen name={r.name} />,
+};
+
+/** A route to a screen of the table whose code is on its way. */
 function slowRoute(name: string) {
   let arrive!: () => void;
   let fail!: () => void;
-  let loaded = false;
   const arrival = new Promise<void>((resolve, reject) => {
     arrive = () => {
-      loaded = true;
+      slow.set(name, null);
       resolve();
     };
     fail = () => reject(new Error('chunk failed'));
   });
-  const r: Route = { ...route(name, () => <Screen name={name} />), ready: () => (loaded ? null : arrival) };
+  slow.set(name, arrival);
+  const r: Route = { name };
   return { route: r, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) };
 }
 
@@ -33,7 +40,7 @@ const screenRoute = (name: string) => route(name, () => <Screen name={name} />);
 
 /** On a stack holding A: opens B, whose code is on its way, then C, which is ready. */
 function openBThenC(how: 'push' | 'replace') {
-  render(<NavigatorProvider initial={screenRoute('A')} />);
+  render(<NavigatorProvider initial={screenRoute('A')} screens={screens} />);
   const b = slowRoute('B');
   let pushedB!: Promise<unknown>;
   act(() => {

@@ -1,22 +1,32 @@
 import type { ReactNode } from 'react';
 import { Emitter, type Disposer } from '../../platform/emitter';
 
-/** One screen of the stack: a name (for tests and diagnostics) and how to draw it. */
+/**
+ * One screen of the stack: the name of the screen and the values it is drawn with. A route either
+ * draws itself (`render`) or is drawn by the navigator's screen table, which knows every screen by
+ * name and fetches its code on first use.
+ */
 export interface Route {
   readonly name: string;
-  readonly render: () => ReactNode;
-  /**
-   * Null when the route can be drawn now; otherwise a promise of the moment it can (its code has
-   * arrived). The navigator keeps the current screen until then; a rejected promise drops the step.
-   */
-  readonly ready?: () => Promise<unknown> | null;
-  /** The values the screen is drawn with; a drawing ahead with other values is not shown for it. */
+  /** The values the screen is drawn with (its props). */
   readonly params?: object;
+  readonly render?: () => ReactNode;
 }
 
-/** Builds a route: `route('login', () => <LoginScreen />)`. */
+/** Builds a route that draws itself: `route('login', () => <LoginScreen />)`. */
 export function route(name: string, render: () => ReactNode): Route {
   return { name, render };
+}
+
+/** The screens routes name, for the navigator: whether a screen's code is here, and its drawing. */
+export interface ScreenTable {
+  /**
+   * Null when the screen `name` can be drawn now; otherwise a promise of the moment it can (its code
+   * has arrived), rejected when the code cannot be fetched. Each call after a failure fetches again.
+   */
+  ready(name: string): Promise<unknown> | null;
+  /** The screen `route` names, drawn with its values; only called once its code is here. */
+  draw(route: Route): ReactNode;
 }
 
 /** A route on the stack with its identity and the settlement of its push promise. */

@@ -4,8 +4,6 @@ import { ACTIVE_MEMBER } from '@testing/vpnKit';
 import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
 import ServerSelectScreen from './ServerSelectScreen';
 
-vi.mock('./routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -5,38 +5,21 @@ import { ApiResponse } from '../../net/ApiResponse';
 import { captureLogs } from '@testing/logCapture';
 import { AppServicesProvider, type AppServices } from '../appServices';
 import { NavigatorProvider } from '../kit/navigator';
-import { route } from '../kit/routeStack';
+import { route, type ScreenTable } from '../kit/routeStack';
 import { SplashScreen } from './SplashScreen';
 
-const prefetched = vi.hoisted(() => ({ count: 0, likely: '', rest: 0, drawn: [] as string[] }));
-vi.mock('./routes', () => ({
-  prefetchLaunchScreens: (likely: string) => {
-    prefetched.count++;
-    prefetched.likely = likely;
-    return () => prefetched.rest++;
+/** Which screens' code was asked for, and which screens were drawn (ahead or shown). */
+const screens = { asked: [] as string[], drawn: [] as string[] };
+const table: ScreenTable = {
+  ready: (name) => {
+    screens.asked.push(name);
+    return null;
   },
-  routes: {
-    main: () => ({ name: 'MainScreen', render: () => (prefetched.drawn.push('main'), (<p>main screen</p>)) }),
-    login: () => ({
-      name: 'LoginScreen',
-      render: () => (prefetched.drawn.push('login'), (<p>login screen</p>)),
-    }),
+  draw: (r) => {
+    screens.drawn.push(r.name);
+    return <p>{r.name === 'MainScreen' ? 'main screen' : 'login screen'}</p>;
   },
-}));
-
-// Whether the start-up screen holds React's long render slices, and how often it took them.
-const slices = vi.hoisted(() => ({ held: 0, taken: 0 }));
-vi.mock('../kit/renderSlices', () => ({
-  holdLongRenderSlices: () => {
-    slices.held++;
-    slices.taken++;
-    let done = false;
-    return () => {
-      if (!done) slices.held--;
-      done = true;
-    };
-  },
-}));
+};
 
 class FakeAuth extends ChangeNotifier {
   isFirstLaunch = true;
@@ -61,6 +44,7 @@ function setup(auth: FakeAuth, refresh: () => Promise<void> = async () => {}) {
         initial={route('SplashScreen', () => (
           <SplashScreen />
         ))}
+        screens={table}
       />
     </AppServicesProvider>,
   );
@@ -69,8 +53,15 @@ function setup(auth: FakeAuth, refresh: () => Promise<void> = async () => {}) {
 
 const settle = () => act(async () => {});
 
+/** The screens whose code has been asked for, each once. */
+const fetched = () => [...new Set(screens.asked)].sort();
+
 describe('SplashScreen', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    screens.asked = [];
+    screens.drawn = [];
+  });
   afterEach(() => vi.useRealTimers());
 
   test('first launch: registering status, refresh finished before registration, main screen once', async () => {
@@ -87,11 +78,12 @@ describe('SplashScreen', () => {
     });
     expect(screen.getByText('正在初始化...')).toBeInTheDocument();
 
-    Object.assign(prefetched, { count: 0, rest: 0, likely: '' });
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(fetched()).toEqual(['MainScreen']);
+    await act(() => vi.advanceTimersByTimeAsync(2));
     expect(screen.getByText('正在注册...')).toBeInTheDocument();
     // Registering, it may still land on either screen: both are on their way.
-    expect(prefetched).toMatchObject({ count: 1, likely: 'main', rest: 1 });
+    expect(fetched()).toEqual(['LoginScreen', 'MainScreen', 'ServerSelectScreen']);
     expect(refreshDomains).toHaveBeenCalledTimes(1);
     expect(auth.registerGuest).not.toHaveBeenCalled();
 
@@ -100,7 +92,6 @@ describe('SplashScreen', () => {
     expect(order).toEqual(['refreshed', 'register']);
     expect(screen.getAllByText('main screen')).toHaveLength(1);
     expect(screen.queryByText('正在注册...')).toBeNull();
-    expect(prefetched.rest).toBe(1);
   });
 
   test.each([
@@ -133,74 +124,42 @@ describe('SplashScreen', () => {
       const auth = new FakeAuth();
       auth.isFirstLaunch = false;
       auth.isAuthenticated = signedIn;
-      Object.assign(prefetched, { count: 0, rest: 0, likely: '' });
       const { refreshDomains } = setup(auth, () => new Promise(() => {}));
       await act(() => vi.advanceTimersByTimeAsync(499));
       expect(screen.getByText('正在初始化...')).toBeInTheDocument();
       // The code of the screen it opens is on its way while the wait runs; the others' only after.
-      expect(prefetched).toMatchObject({ count: 1, likely: signedIn ? 'main' : 'login', rest: 0 });
+      expect(fetched()).toEqual([signedIn ? 'MainScreen' : 'LoginScreen']);
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(screen.getByText(shown)).toBeInTheDocument();
-      expect(prefetched.rest).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(fetched()).toEqual(['LoginScreen', 'MainScreen', 'ServerSelectScreen']);
       expect(refreshDomains).toHaveBeenCalledTimes(1);
       expect(auth.registerGuest).not.toHaveBeenCalled();
     },
   );
 
   test.each([
-    ['a first launch', true, false, 'main'],
-    ['a saved login', false, true, 'main'],
-    ['no saved login', false, false, 'login'],
+    ['a first launch', true, false, 'MainScreen'],
+    ['a saved login', false, true, 'MainScreen'],
+    ['no saved login', false, false, 'LoginScreen'],
   ])(
     '%s: that screen is drawn once ahead while the wait runs, and opened only after it',
     async (_, first, signedIn, next) => {
-      const idle = vi.fn((run: () => void) => setTimeout(run, 50));
-      vi.stubGlobal('requestIdleCallback', idle);
-      vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
-      try {
-        const auth = new FakeAuth();
-        auth.isFirstLaunch = first;
-        auth.isAuthenticated = signedIn;
-        prefetched.drawn = [];
-        setup(auth, () => new Promise(() => {}));
-        await act(() => vi.advanceTimersByTimeAsync(499));
-        expect(prefetched.drawn).toEqual([next]);
-        expect(screen.queryByText(`${next} screen`)).toBeNull();
-        expect(screen.getByText('正在初始化...')).toBeInTheDocument();
-        if (!first) {
-          await act(() => vi.advanceTimersByTimeAsync(1));
-          expect(screen.getByText(`${next} screen`)).toBeInTheDocument();
-        }
-      } finally {
-        vi.unstubAllGlobals();
+      const auth = new FakeAuth();
+      auth.isFirstLaunch = first;
+      auth.isAuthenticated = signedIn;
+      setup(auth, () => new Promise(() => {}));
+      const text = next === 'MainScreen' ? 'main screen' : 'login screen';
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(screens.drawn).toEqual([next]);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByText('正在初始化...')).toBeInTheDocument();
+      if (!first) {
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(screen.getByText(text)).toBeInTheDocument();
       }
     },
   );
-
-  test.each([
-    ['the opening', false],
-    ['the start-up screen going away first', true],
-  ])('the drawing ahead goes in long render slices, given back at %s', async (_, leaves) => {
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => clearTimeout(handle));
-    try {
-      Object.assign(slices, { held: 0, taken: 0 });
-      const auth = new FakeAuth();
-      auth.isFirstLaunch = false;
-      auth.isAuthenticated = true;
-      const { view } = setup(auth, () => new Promise(() => {}));
-      await act(() => vi.advanceTimersByTimeAsync(499));
-      expect(slices).toEqual({ held: 1, taken: 1 });
-      if (leaves) view.unmount();
-      else {
-        await act(() => vi.advanceTimersByTimeAsync(1));
-        expect(screen.getByText('main screen')).toBeInTheDocument();
-      }
-      expect(slices).toEqual({ held: 0, taken: 1 });
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
 
   test('a saved login that loads after 500 ms is waited for', async () => {
     const auth = new FakeAuth(false);

@@ -3,9 +3,8 @@ import { log } from '../../core/log';
 import { errorText } from '../../net/errorText';
 import { useAppServices } from '../appServices';
 import { useNavigator } from '../kit/navigatorContext';
-import { holdLongRenderSlices } from '../kit/renderSlices';
 import { useMounted } from '../kit/useMounted';
-import { prefetchLaunchScreens, routes } from './routes';
+import { routes } from './routes';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_WAIT_MS = 500;
@@ -20,16 +19,8 @@ export function SplashScreen() {
   const [status, setStatus] = useState('正在初始化...');
   const started = useRef(false);
   const dropAhead = useRef<(() => void) | null>(null);
-  const releaseSlices = useRef<(() => void) | null>(null);
-  // A drawing ahead that this launch did not open is not kept once the start-up screen is gone, and
-  // the screens after it get React's usual short render slices again.
-  useEffect(
-    () => () => {
-      dropAhead.current?.();
-      releaseSlices.current?.();
-    },
-    [],
-  );
+  // A drawing ahead that this launch did not open is not kept once the start-up screen is gone.
+  useEffect(() => () => dropAhead.current?.(), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -47,28 +38,28 @@ export function SplashScreen() {
       if (navigated || !mounted()) return;
       navigated = true;
       void nav.replace(target === 'main' ? routes.main() : routes.login());
-      // The other screens' code once the opening has been drawn.
-      if (typeof globalThis.requestIdleCallback === 'function') requestIdleCallback(() => prefetchRest());
-      else prefetchRest();
+      // The other screens' code, fetched once the browser is idle after the opening.
+      prefetchRest();
     };
 
     const auth = services.auth();
-    // The screen this launch most likely opens arrives while the wait runs and is drawn ahead,
-    // hidden, while the browser is idle, so that opening it shows what is drawn already (a first
-    // launch goes on to the main screen once registered). The other screens' code comes once the
-    // launch is past the wait, so it does not compete with that drawing. Asked for once this screen
-    // is drawn: starting them in the first frame's task held it back.
+    // The screen this launch most likely opens is got ready while the wait runs: its code is
+    // fetched and it is drawn ahead, hidden, while the browser is idle, so that opening it shows
+    // what is drawn already (a first launch goes on to the main screen once registered). The other
+    // launch screens' code comes once the launch is past the wait, so it does not compete with that
+    // drawing. Asked for once this screen is drawn: starting them in the first frame's task held it
+    // back.
     const ahead = () => {
       void auth.loaded.then(() => {
         if (!mounted()) return;
-        const likely = auth.isFirstLaunch || auth.isAuthenticated ? 'main' : 'login';
-        const rest = prefetchLaunchScreens(likely);
+        const likely = auth.isFirstLaunch || auth.isAuthenticated ? routes.main() : routes.login();
+        dropAhead.current = nav.preload(likely);
+        const rest = () => {
+          for (const other of [routes.main(), routes.login(), routes.serverSelect()])
+            if (other.name !== likely.name) nav.preload(other, { draw: false });
+        };
         if (restWanted) rest();
         else fetchRest = rest;
-        if (typeof globalThis.requestIdleCallback !== 'function') return;
-        // Nothing but the spinner is on show meanwhile: the drawing ahead goes in long slices.
-        releaseSlices.current = holdLongRenderSlices();
-        dropAhead.current = nav.warmUp(likely === 'main' ? routes.main() : routes.login());
       });
     };
     requestAnimationFrame(() => setTimeout(ahead, 0));

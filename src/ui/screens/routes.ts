@@ -57,7 +57,8 @@ interface Next {
   ahead: Ahead;
 }
 
-const drawn = (...makes: (() => Route)[]): Next[] => makes.map((make) => ({ route: make(), ahead: 'drawing' }));
+const drawn = (...makes: (() => Route)[]): Next[] =>
+  makes.map((make) => ({ route: make(), ahead: 'drawing' }));
 
 // The web page and the app picker are got ready as code only: each starts a state from its values
 // (the page shown, the selection), so a drawing ahead would show the values it was drawn with to an

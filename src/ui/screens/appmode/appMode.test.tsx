@@ -4,19 +4,7 @@ import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import { pass, screenKit } from '@testing/screenKit';
 import { IconImages } from './AppIcon';
 import AppModeScreen from './AppModeScreen';
-
-vi.mock('../routes', async () => {
-  const { route } = await import('@/ui/kit/routeStack');
-  const { stubRoutes } = await import('@testing/screenKit');
-  const { default: AppPickerScreen } = await import('./AppPickerScreen');
-  return {
-    routes: {
-      ...stubRoutes,
-      appPicker: (selected: readonly string[]) =>
-        route('AppPickerScreen', () => <AppPickerScreen selected={selected} />),
-    },
-  };
-});
+import AppPickerScreen from './AppPickerScreen';
 
 /**
  * The list draws the rows that fit its measured viewport, and this document has no layout: the
@@ -58,7 +46,7 @@ const APPS = [
 
 /** The app mode screen over a stub main screen, with the service holding `rule`. */
 async function shown(rule: { mode: string; packages?: string[] }) {
-  const kit = await screenKit();
+  const kit = await screenKit({ screens: { AppPickerScreen: (values) => <AppPickerScreen {...values} /> } });
   kit.fake.answer(VPN_SERVICE_CHANNEL, 'getAccessControlMode', rule);
   kit.fake.answer(VPN_SERVICE_CHANNEL, 'getInstalledApps', APPS);
   kit.fake.answer(VPN_SERVICE_CHANNEL, 'setAccessControlMode', true);

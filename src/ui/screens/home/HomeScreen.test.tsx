@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
 import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
 import { pass, type ScreenKit } from '@testing/screenKit';
 import HomeScreen from './HomeScreen';
-
-vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 const logs = captureLogs();
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
 import type { VPNConnectionState } from '@/vpn/connectionState';
 import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
-import { pass, passFrame, screenKit, stubRoutes, type ScreenKit } from '@testing/screenKit';
+import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
+import { routes } from '../routes';
 import MainScreen from './MainScreen';
-
-vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 const logs = captureLogs();
 
@@ -127,7 +126,7 @@ describe('MainScreen refresh', () => {
 
   test('the prompt is not shown when the screen has gone within the 500 ms', async () => {
     const kit = await shown({ expiresIn: 0 });
-    void kit.nav.pushAndRemoveAll(stubRoutes.login());
+    void kit.nav.pushAndRemoveAll(routes.login());
     await pass(500);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Keys } from '@/core/settings/keys';
 import { envelope } from '@testing/authHarness';
 import { rootScreenTests } from '@testing/rootScreen';
 import { pass, type ScreenKit } from '@testing/screenKit';
 import HomeScreen from '../home/HomeScreen';
 import MainScreen from '../main/MainScreen';
-
-vi.mock('../routes', async () => ({ routes: (await import('@testing/screenKit')).stubRoutes }));
 
 const NEWER = {
   type: true,

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { ActivityApi } from '@/content/activityApi';
 import { checkLaunchAnnouncement, type LaunchNotice } from '@/content/launchAnnouncement';
 import { useAppServices } from '../../appServices';
-import { IconCampaign, useDialogs, useIsOnTop, useMounted, useOnTopChange } from '../../kit';
+import { IconCampaign, useDialogs, useMounted, useWhenOnTop } from '../../kit';
 import { noticeTexts as t } from './texts';
 
 /**
@@ -15,9 +15,8 @@ export function useLaunchAnnouncement(): () => void {
   const services = useAppServices();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const isOnTop = useIsOnTop();
+  const whenOnTop = useWhenOnTop();
   const ran = useRef(false);
-  const waiting = useRef<LaunchNotice | null>(null);
 
   const open = useCallback(
     ({ title, content }: LaunchNotice) =>
@@ -30,13 +29,6 @@ export function useLaunchAnnouncement(): () => void {
     [dialogs],
   );
 
-  useOnTopChange(() => {
-    const notice = waiting.current;
-    if (!isOnTop() || !notice) return;
-    waiting.current = null;
-    open(notice);
-  });
-
   return useCallback(() => {
     if (ran.current) return;
     ran.current = true;
@@ -45,10 +37,7 @@ export function useLaunchAnnouncement(): () => void {
       store: () => auth.store(),
       activity: new ActivityApi(auth.api.client),
       stillShown: mounted,
-      show: (notice) => {
-        if (isOnTop()) open(notice);
-        else waiting.current = notice;
-      },
+      show: (notice) => whenOnTop(() => open(notice)),
     });
-  }, [services, mounted, open, isOnTop]);
+  }, [services, mounted, open, whenOnTop]);
 }

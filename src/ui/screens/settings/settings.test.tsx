@@ -8,19 +8,6 @@ import { testConfig } from '@testing/testConfig';
 import SettingsScreen from './SettingsScreen';
 import SettingsTabScreen from './SettingsTabScreen';
 
-vi.mock('../routes', async () => {
-  const { route } = await import('@/ui/kit/routeStack');
-  const { stubRoutes } = await import('@testing/screenKit');
-  const stub = (name: string) => () => route(name, () => <p>{name} stub</p>);
-  return {
-    routes: {
-      ...stubRoutes,
-      appMode: stub('AppModeScreen'),
-      webPage: (props: object) => route('WebPageScreen', () => <p>WebPageScreen {JSON.stringify(props)}</p>),
-    },
-  };
-});
-
 beforeEach(() => {
   vi.useFakeTimers();
   configureApp(

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import type { VPNProvider } from '@/vpn/VPNProvider';
 import { useAppServices } from '../../appServices';
 import { useNavigator } from '../../kit';
-import { warmEventPath } from '../../kit/warmEvents';
 import { screensFrom, type NextPlace } from '../routes';
 
 /** Runs `then` once the node list is in, now or later; returns the end of the wait. */
@@ -20,41 +19,28 @@ function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
   return stop;
 }
 
-// The screens a place leads to are opened by a tap.
-const forTap = { rehearse: true };
-
 /**
- * Fetches the code of the screens this one leads to once the browser is idle after it has been drawn,
- * and draws each of them ahead, hidden, so that opening one shows what is drawn already. The drawings
- * are dropped when this screen goes away. Once, a tap's way through React is rehearsed off the page
- * (`warmEventPath`), so the page's first tap does not run that code cold.
- * Where the browser has no idle callback (test documents) nothing happens ahead: the screens still
- * load when they are opened.
+ * Gets the screens this one leads to ready (`Navigator.preload`): their code is fetched once the
+ * browser is idle, and the ones worth it are drawn ahead. The drawings are dropped when this screen
+ * goes away.
  */
 export function usePrefetchNext(place: NextPlace): void {
   const nav = useNavigator();
   const services = useAppServices();
   useEffect(() => {
-    const whenIdle = globalThis.requestIdleCallback;
-    if (typeof whenIdle !== 'function') return;
     // Ends each wait for a node list and each request for a drawing ahead, once this place is gone.
-    const waits: (() => void)[] = [];
-    const handle = whenIdle(
-      () => {
-        for (const { route, waitFor } of screensFrom(place)) {
-          // The code is fetched at once in any case; the drawing waits for what the screen shows.
-          if (waitFor === 'nodeList') {
-            route.ready?.()?.catch(() => {});
-            waits.push(onceNodeList(services.vpn(), () => waits.push(nav.warmUp(route, forTap))));
-          } else waits.push(nav.warmUp(route, forTap));
-        }
-        warmEventPath();
-      },
-      { timeout: 2000 },
-    );
+    const stops: (() => void)[] = [];
+    for (const { route, ahead } of screensFrom(place)) {
+      if (ahead === 'drawing') stops.push(nav.preload(route));
+      else {
+        // The code is fetched at once in any case; the drawing waits for what the screen shows.
+        stops.push(nav.preload(route, { draw: false }));
+        if (ahead === 'drawingOnceNodeList')
+          stops.push(onceNodeList(services.vpn(), () => stops.push(nav.preload(route))));
+      }
+    }
     return () => {
-      globalThis.cancelIdleCallback(handle);
-      for (const stop of waits) stop();
+      for (const stop of stops) stop();
     };
   }, [nav, services, place]);
 }

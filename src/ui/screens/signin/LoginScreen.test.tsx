@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { envelope } from '@testing/authHarness';
 import { Keys } from '@/core/settings/keys';
 import { sha256Hex } from '@/net/passwordDigest';
@@ -17,8 +17,6 @@ import {
   useFakeTime,
   type SigninOptions,
 } from '@testing/signinKit';
-
-vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
 
 const TOKENS = { access_token: 'at-1', refresh_token: 'rt-1', userId: '42' };
 const logs = captureLogs();
@@ -159,7 +157,7 @@ describe('LoginScreen', () => {
 
     await act(async () => reply.open(envelope(TOKENS) as HttpResponse));
     await settle();
-    expect(screen.getByText('MainScreen')).toBeVisible();
+    expect(screen.getByText('MainScreen stub')).toBeVisible();
     expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
     expect(h.nav().canPop).toBe(false);
     expect(h.auth.rememberPassword).toBe(false);
@@ -173,11 +171,11 @@ describe('LoginScreen', () => {
     await h.user.click(loginButton());
     await sent(h, '/login');
     await h.user.click(screen.getByRole('button', { name: '忘记密码？' }));
-    expect(screen.getByText('ResetPasswordScreen')).toBeVisible();
+    expect(screen.getByText('ResetPasswordScreen stub')).toBeVisible();
     await act(async () => reply.open(envelope(TOKENS) as HttpResponse));
     await settle();
-    expect(screen.getByText('MainScreen')).toBeVisible();
-    expect(screen.queryByText('ResetPasswordScreen')).toBeNull();
+    expect(screen.getByText('MainScreen stub')).toBeVisible();
+    expect(screen.queryByText('ResetPasswordScreen stub')).toBeNull();
     expect(h.nav().canPop).toBe(false);
   });
 
@@ -192,7 +190,7 @@ describe('LoginScreen', () => {
     await sent(h, '/login');
     expect(snack()).toEqual({ text: '登录失败，账号或密码错误', kind: 'error' });
     expect(loginButton()).toBeEnabled();
-    expect(screen.queryByText('MainScreen')).toBeNull();
+    expect(screen.queryByText('MainScreen stub')).toBeNull();
   });
 
   test('a result that arrives after the screen closed is dropped', async () => {
@@ -228,7 +226,7 @@ describe('LoginScreen', () => {
   ])('%s opens %s on top', async (link, target) => {
     const h = await open();
     await h.user.click(screen.getByRole('button', { name: link }));
-    expect(screen.getByText(target)).toBeVisible();
+    expect(screen.getByText(`${target} stub`)).toBeVisible();
     expect(h.nav().canPop).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
 import { PasswordField, TextField } from '../../kit/fields';
 import { IconInfo, IconLock, IconPerson } from '../../kit/icons';
-import { useIsOnTop, useNavigator } from '../../kit/navigatorContext';
+import { useNavigator } from '../../kit/navigatorContext';
 import { SNACK_TOP, useSnackbar } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
 import { routes } from '../routes';
@@ -36,8 +36,6 @@ export default function LoginScreen() {
   const snack = useSnackbar();
   const mounted = useMounted();
   usePrefetchNext('login');
-  // Asked only when a login ends, so a screen opened over this one does not draw it again.
-  const isOnTop = useIsOnTop();
   const contact = useContactService();
   const legal = useLegalPages('loginPrivacyUrl');
 
@@ -112,8 +110,10 @@ export default function LoginScreen() {
     setBusy(false);
     // A login that ends while the user looks at the reset or registration screen still leaves
     // only the main screen behind, as it does from the login screen itself.
-    if (result.success) void (isOnTop() ? nav.replace(routes.main()) : nav.pushAndRemoveAll(routes.main()));
-    else snack.show(T.loginFailed + result.message, { kind: 'error' });
+    if (result.success) {
+      const main = routes.main();
+      void (nav.topName === routes.login().name ? nav.replace(main) : nav.pushAndRemoveAll(main));
+    } else snack.show(T.loginFailed + result.message, { kind: 'error' });
   };
 
   return (

@@ -15,8 +15,6 @@ import {
   useFakeTime,
 } from '@testing/signinKit';
 
-vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
-
 const ok: Route = () => envelope(null);
 const TOKENS = { access_token: 'at-1', refresh_token: 'rt-1', userId: '7' };
 
@@ -112,7 +110,7 @@ describe('RegisterScreen', () => {
 
     await act(async () => reply.open(envelope(null) as HttpResponse));
     // The follow-up login hashes the password with WebCrypto, which answers on a later turn.
-    expect(await screen.findByText('HomeScreen')).toBeVisible();
+    expect(await screen.findByText('HomeScreen stub')).toBeVisible();
     expect(screen.queryByText('LoginScreen')).toBeNull();
     expect(h.nav().canPop).toBe(false);
   });

@@ -6,8 +6,6 @@ import type { HttpResponse } from '@/platform/ports';
 import ResetPasswordScreen from './ResetPasswordScreen';
 import { advance, gate, renderSignin, sent, settle, snack, useFakeTime } from '@testing/signinKit';
 
-vi.mock('../routes', async () => (await import('@testing/signinKit')).stubRoutes);
-
 const ok: Route = () => envelope(null);
 
 const open = (routes: Record<string, Route> = {}) =>
