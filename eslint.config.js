@@ -3,6 +3,36 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// React is used through its public entry points only: no copy of its scheduler, no private module,
+// no unstable_ export, no internals object. Each rule below that restricts imports carries these.
+const reactPublicOnly = {
+  paths: [
+    { name: 'scheduler', message: "React's scheduler is React's own: use React's APIs" },
+    { name: 'react-reconciler', message: 'use React through react and react-dom' },
+  ],
+  patterns: [
+    { group: ['scheduler/*', 'react-reconciler/*'], message: 'use React through react and react-dom' },
+    {
+      regex: '^react(-dom)?/(?!(client|jsx-runtime|jsx-dev-runtime)$)',
+      message: 'import React from its public entry points (react, react-dom, react-dom/client)',
+    },
+  ],
+};
+const restrictImports = (patterns = []) => [
+  'error',
+  { paths: reactPublicOnly.paths, patterns: [...reactPublicOnly.patterns, ...patterns] },
+];
+const reactInternalsSelectors = [
+  {
+    selector: 'ImportSpecifier[imported.name=/^unstable_/]',
+    message: 'unstable_ APIs change without notice: use the stable API',
+  },
+  {
+    selector: 'MemberExpression[property.name=/^(unstable_|__(SECRET|CLIENT|SERVER)_INTERNALS)/]',
+    message: "unstable_ APIs and React's internals change without notice: use the stable API",
+  },
+];
+
 // Import direction: a folder imports only from folders to its right.
 // ui -> commerce | content -> account -> vpn -> net -> core -> platform (ports and contract)
 const IMPL = 'platform/(web|capacitor|simulator)(/|$)';
@@ -19,19 +49,14 @@ const layers = {
 const directionRules = Object.entries(layers).map(([folder, banned]) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   rules: {
-    'no-restricted-imports': [
-      'error',
+    'no-restricted-imports': restrictImports([
       {
-        patterns: [
-          {
-            regex: seg(banned),
-            message: `${folder}/ must not import from ${banned.join(', ')} (imports point right only)`,
-          },
-          { regex: IMPL, message: 'only app/ chooses platform implementations' },
-          { group: ['@capacitor/*'], message: 'only platform/capacitor imports Capacitor' },
-        ],
+        regex: seg(banned),
+        message: `${folder}/ must not import from ${banned.join(', ')} (imports point right only)`,
       },
-    ],
+      { regex: IMPL, message: 'only app/ chooses platform implementations' },
+      { group: ['@capacitor/*'], message: 'only platform/capacitor imports Capacitor' },
+    ]),
   },
 }));
 
@@ -113,7 +138,7 @@ const platformRules = [
 ].map(({ files, patterns }) => ({
   files,
   ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': restrictImports(patterns) },
 }));
 
 export default tseslint.config(
@@ -139,7 +164,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-syntax': ['error', ...credentialLogSelectors],
+      'no-restricted-syntax': ['error', ...credentialLogSelectors, ...reactInternalsSelectors],
+      'no-restricted-imports': restrictImports(),
     },
   },
   // Promises are awaited or handed on on purpose (`void` marks a deliberate fire-and-forget).
@@ -159,11 +185,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...secretLogSelectors, subtleSelector] },
+    rules: {
+      'no-restricted-syntax': ['error', ...secretLogSelectors, subtleSelector, ...reactInternalsSelectors],
+    },
   },
   {
     files: ['src/core/crypto.ts', 'src/platform/web/WebSecureStore.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...secretLogSelectors] },
+    rules: { 'no-restricted-syntax': ['error', ...secretLogSelectors, ...reactInternalsSelectors] },
   },
   ...directionRules,
   ...platformRules,
