@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev, type Journey } from './harness';
-import { barCovers } from './messageBars';
+import { barCovers, messageBar } from './messageBars';
 import {
   button,
   expectNothingClipped,
@@ -10,6 +10,7 @@ import {
   registerOnLoginScreen,
   restart,
   setMembership,
+  tapUntilSent,
   USER_INFO,
 } from './main-steps';
 
@@ -20,7 +21,6 @@ const ORDER = '/server/app/orders/create';
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cards = (page: Page) => top(page).getByTestId('package-card');
 const dialog = (page: Page) => page.getByRole('dialog');
-const message = (page: Page, text: string | RegExp) => page.locator('[data-kind]', { hasText: text });
 const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 /** Presses the dialog's pay button, pays on the payment page that opens in a new tab, and closes it. */
@@ -69,9 +69,7 @@ describe('packages screens', () => {
 
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.getByText('←充值后点击刷新时间').waitFor();
-    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByTestId('membership-chip').click();
-    await refreshed;
+    await tapUntilSent(page, page.getByTestId('membership-chip'), USER_INFO);
     await page
       .getByTestId('membership-chip')
       .getByText(/^剩余(29|30)天/)
@@ -87,14 +85,14 @@ describe('packages screens', () => {
     await page.goto(j.appUrl);
     await registerOnLoginScreen(page, backend, email);
     await page.getByText('(点我刷新时间)').waitFor();
-    await message(page, '已刷新').waitFor();
+    await messageBar(page, '已刷新').waitFor();
 
     await backend.call('POST', '/dev/accounts/expiry', {
       email,
       expiredAt: Math.floor(Date.now() / 1000) - 60,
     });
     // "已刷新" stays for one second, the refresh throttle's length: once it is gone a tap refreshes.
-    await message(page, '已刷新').waitFor({ state: 'detached' });
+    await messageBar(page, '已刷新').waitFor({ state: 'detached' });
     await page.getByText('(点我刷新时间)').click();
     await dialog(page).getByRole('button', { name: '立即开通' }).click();
 
@@ -142,9 +140,7 @@ describe('packages screens', () => {
     await snap(page, 'recharge-pay-hint');
     await hint.getByRole('button', { name: '我知道了' }).click();
     await top(page).getByRole('button', { name: '返回' }).click();
-    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByText('(点我刷新时间)').click();
-    await refreshed;
+    await tapUntilSent(page, page.getByText('(点我刷新时间)'), USER_INFO);
     // Fifteen days and thirty gift hours from now.
     await page.getByText(/剩余16天5小时|剩余16天6小时/).waitFor();
   });
@@ -170,7 +166,7 @@ describe('packages screens', () => {
     expect(type).toBe('bind');
     await bind.getByLabel('验证码', { exact: true }).fill(code);
     await bind.getByRole('button', { name: '确认', exact: true }).click();
-    await message(page, '绑定成功').waitFor();
+    await messageBar(page, '绑定成功').waitFor();
     await top(page).getByRole('button', { name: '绑定账号' }).waitFor({ state: 'detached' });
 
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -221,17 +217,21 @@ describe('packages screens', () => {
       await buy.click();
       await dialog(page).getByRole('button', { name: '云闪付' }).click();
       if (suffix) await snap(page, 'packages-tab-pay-dialog-360');
-      await page.clock.pauseAt(Date.now() + 1000);
+      // The page's own time: the previous pass moved it ahead of this process's clock.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await dialog(page).getByRole('button', { name: '确认支付' }).click();
       expect(await barCovers(page, '订单失败: 库存不足', [buy, notice])).toEqual([]);
       await expectNothingClipped(page);
       await snap(page, `packages-tab-order-failed${suffix}`);
       await buy.click();
       await dialog(page).getByText('选择支付方式').waitFor();
-      expect(await message(page, '订单失败: 库存不足').count()).toBe(1);
+      expect(await messageBar(page, '订单失败: 库存不足').count()).toBe(1);
       await page.clock.resume();
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await dialog(page).waitFor({ state: 'detached' });
+      // The next pass raises the same text: this bar goes first, so the next check measures the new one.
+      await page.clock.fastForward(5000);
+      await messageBar(page, '订单失败: 库存不足').waitFor({ state: 'detached' });
     }
 
     await top(page).getByRole('button', { name: '返回' }).click();
