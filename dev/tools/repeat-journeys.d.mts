@@ -10,6 +10,7 @@ export interface TallyRow {
   failed: number;
 }
 export interface JsonReport {
+  success?: boolean;
   testResults?: {
     name: string;
     status?: string;

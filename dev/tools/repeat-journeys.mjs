@@ -36,11 +36,20 @@ export function parseRepeatArgs(args, cores = availableParallelism()) {
   return { ...opts, rest };
 }
 
+const NOT_STARTED = '(the run did not start: see its log)';
+
 /** Per journey (file › name): how many of the runs' reports say it failed, and in how many it ran. */
 export function tally(reports) {
   const rows = new Map();
   for (const report of reports) {
     if (!report) continue;
+    // A run whose set-up failed (the build, the backend) ran nothing, which is a failure of its own.
+    if (report.success === false && (report.testResults ?? []).length === 0) {
+      const row = rows.get(NOT_STARTED) ?? { runs: 0, failed: 0 };
+      row.runs++;
+      row.failed++;
+      rows.set(NOT_STARTED, row);
+    }
     for (const file of report.testResults ?? []) {
       const where = relative(process.cwd(), file.name);
       for (const t of file.assertionResults ?? []) {
@@ -121,9 +130,11 @@ export async function repeatJourneys({ repeat, parallel, load, rest }) {
       const i = next++;
       const report = await runOnce(i + 1, dir, rest);
       reports.push(report);
-      console.log(
-        `run ${i + 1}: ${report ? `${report.numPassedTests} passed, ${report.numFailedTests} failed` : 'no report'}`,
-      );
+      const started = report && (report.success !== false || report.numTotalTests > 0);
+      const outcome = report
+        ? `${report.numPassedTests} passed, ${report.numFailedTests} failed`
+        : 'no report';
+      console.log(`run ${i + 1}: ${outcome}${report && !started ? ' (did not start)' : ''}`);
     }
   };
   try {

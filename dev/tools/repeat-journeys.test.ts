@@ -34,7 +34,7 @@ describe('flake finder tally', () => {
     assertionResults: results.map(([fullName, s]) => ({ fullName, status: s })),
   });
 
-  test('counts each journey over the runs, a file that did not load as a failure, a lost run apart', () => {
+  test('counts each journey over the runs; a file that did not load and a run that did not start fail; a lost run apart', () => {
     const rows = tally([
       {
         testResults: [
@@ -54,18 +54,21 @@ describe('flake finder tally', () => {
           ]),
         ],
       },
+      { success: false, testResults: [] },
       null,
     ]);
     expect(Object.fromEntries(rows)).toEqual({
       'e2e/a.e2e.ts › a one': { runs: 2, failed: 0 },
       'e2e/a.e2e.ts › a two': { runs: 2, failed: 2 },
       'e2e/b.e2e.ts › (the file did not load)': { runs: 1, failed: 1 },
+      '(the run did not start: see its log)': { runs: 1, failed: 1 },
     });
-    expect(formatTally(rows, 3, 1)).toBe(
+    expect(formatTally(rows, 4, 1)).toBe(
       [
-        'journeys × 3 runs: 2 failed at least once, 1 never failed',
+        'journeys × 4 runs: 3 failed at least once, 1 never failed',
         '    2 of 2  e2e/a.e2e.ts › a two',
         '    1 of 1  e2e/b.e2e.ts › (the file did not load)',
+        '    1 of 1  (the run did not start: see its log)',
         '  1 run(s) ended without a report (see their logs)',
       ].join('\n'),
     );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { envelope } from '@testing/authHarness';
 import { pass, screenKit, type ScreenKitOptions } from '@testing/screenKit';
@@ -141,6 +141,16 @@ describe('source dialogs', () => {
     if (name === 'SettingsScreen')
       expect(screen.getByRole('button', { name: /源切换/ })).toHaveTextContent('当前: ba****wo.ex****le.net');
   });
+});
+
+test('SettingsScreen: the source subtitle follows a failover made by a request elsewhere', async () => {
+  const kit = await shown(<SettingsScreen />, {
+    domains: ['https://api.example.com', 'https://backup-two.example.net'],
+  });
+  const tile = () => screen.getByRole('button', { name: /源切换/ });
+  expect(tile()).toHaveTextContent('当前: api.ex****le.com');
+  await act(() => kit.domains.switchToNext());
+  expect(tile()).toHaveTextContent('当前: ba****wo.ex****le.net');
 });
 
 describe('share and anti-loss dialogs', () => {
