@@ -302,7 +302,7 @@ export class MockClipboard {
 }
 
 export class MockShare {
-  readonly shared: { text?: string; title?: string }[] = [];
+  readonly shared: { text?: string; title?: string; dialogTitle?: string }[] = [];
   available = true;
   /** What the user does with the sheet. */
   outcome: 'share' | 'dismiss' | 'busy' = 'share';
@@ -310,7 +310,11 @@ export class MockShare {
   async canShare(): Promise<{ value: boolean }> {
     return { value: this.available };
   }
-  async share(options: { text?: string; title?: string }): Promise<{ activityType?: string }> {
+  async share(options: {
+    text?: string;
+    title?: string;
+    dialogTitle?: string;
+  }): Promise<{ activityType?: string }> {
     if (this.outcome === 'busy') throw nativeError("Can't share while sharing is in progress");
     if (this.outcome === 'dismiss') throw nativeError('Share canceled');
     this.shared.push(options);
