@@ -25,6 +25,12 @@ httpTransportContract('CapacitorHttpTransport', async (server) => {
       );
     const headers = Object.fromEntries(Object.entries(options.headers).map(([k, v]) => [k.toLowerCase(), v]));
     const reply = server({ method: options.method, path: url.pathname, headers, body: options.data ?? '' });
+    // A reset while TLS is being set up, as a phone reports it.
+    if (reply === 'reset')
+      return nativeError(
+        'Read error: ssl=0x7a3c1e0a08: I/O error during system call, Connection reset by peer',
+        'SSLHandshakeException',
+      );
     return reply === 'silent' ? new Promise<never>(() => undefined) : reply;
   };
   return {
