@@ -90,6 +90,19 @@ describe('_loadAuthState', () => {
       token: 'a',
     },
     {
+      name: 'signed in but the token did not come along (a restored backup): a first launch, signed out',
+      plain: SIGNED_IN.plain,
+      secure: { savedPassword: 'guest-pw' },
+      want: {
+        isAuthenticated: false,
+        isFirstLaunch: true,
+        userId: null,
+        remainingMinutes: null,
+        savedAccount: '42',
+      },
+      token: null,
+    },
+    {
       name: 'signed out: the cache is not read; an empty stored token still counts as a token',
       plain: {
         isAuthenticated: false,

@@ -40,8 +40,13 @@ function cachedUser(ctx: AuthContext, s: SettingsStore): Partial<AuthModel> {
 }
 
 function savedLogin(s: SettingsStore) {
-  const isAuthenticated = s.getBool(Keys.isAuthenticated) ?? false;
   const accessToken = s.getString(Keys.accessToken);
+  // Signed in without a token: the credentials did not come along (a restored backup or a moved
+  // device, whose Keystore keys stay behind, or one that could no longer be read). The backend
+  // would refuse every request, so this device starts over as on its first launch.
+  const tokenLost = (s.getBool(Keys.isAuthenticated) ?? false) && accessToken === null;
+  if (tokenLost) log('已登录但没有令牌，按首次启动处理');
+  const isAuthenticated = !tokenLost && (s.getBool(Keys.isAuthenticated) ?? false);
   const savedAccount = s.getString(Keys.savedAccount) ?? '';
   // Without a readable flag, a device that has signed in before is no first launch: registering a
   // guest there would replace the remembered account.
@@ -51,7 +56,7 @@ function savedLogin(s: SettingsStore) {
     userEmail: s.getString(Keys.userEmail),
     accessToken,
     refreshToken: s.getString(Keys.refreshToken),
-    isFirstLaunch: s.getBool(Keys.isFirstLaunch) ?? !signedInBefore,
+    isFirstLaunch: tokenLost || (s.getBool(Keys.isFirstLaunch) ?? !signedInBefore),
     rememberPassword: s.getBool(Keys.rememberPassword) ?? false,
     savedAccount,
     savedPassword: s.getString(Keys.savedPassword) ?? '',

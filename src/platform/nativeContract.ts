@@ -118,3 +118,21 @@ export const VPN_SERVICE_EVENT_NAMES: readonly (keyof VpnServiceEvents)[] = [
   'onSpeedUpdate',
   'onError',
 ];
+
+// What the app's manifest declares for the VPN service, so that the service may run in the
+// foreground and show its notification on current Android.
+
+/** The service class, relative to the app's package. */
+export const VPN_SERVICE_CLASS = '.vpn.VexaVpnService';
+/** Its foreground service type in the manifest. */
+export const VPN_SERVICE_FOREGROUND_TYPE = 'specialUse';
+/** The type `startForeground` is called with. */
+export const VPN_SERVICE_FOREGROUND_TYPE_CONSTANT = 'ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE';
+/** The special use the manifest names (property android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE). */
+export const VPN_SERVICE_SPECIAL_USE_SUBTYPE = 'vpn';
+/** The permissions the manifest declares for it. */
+export const VPN_SERVICE_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.POST_NOTIFICATIONS',
+];

@@ -156,10 +156,13 @@ describe('CapacitorClipboard and CapacitorShareSheet', () => {
     else await expect(shared).rejects.toThrow();
   });
 
-  test('the subject becomes the title; without one none is sent', async () => {
+  test('the subject becomes the title, without one none is sent; the sheet is titled in Chinese', async () => {
     const share = new MockShare();
     await new CapacitorShareSheet(share).share('text', 'subject');
     await new CapacitorShareSheet(share).share('text');
-    expect(share.shared).toEqual([{ text: 'text', title: 'subject' }, { text: 'text' }]);
+    expect(share.shared).toEqual([
+      { text: 'text', title: 'subject', dialogTitle: '分享' },
+      { text: 'text', dialogTitle: '分享' },
+    ]);
   });
 });
