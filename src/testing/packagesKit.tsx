@@ -89,6 +89,8 @@ export async function packagesKit(options: PackagesKitOptions = {}) {
       state.blockOpen = error;
     },
     lists,
+    /** Presses the back key. */
+    back: () => act(() => lifecycle.back()),
     get nav() {
       return nav;
     },
