@@ -140,6 +140,15 @@ describe('PackagesScreen order flow', () => {
     if (message instanceof RegExp) expect(status()).toMatch(message);
     else expect(status()).toBe(message);
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
+  });
+
+  test('a window the browser blocked shows as the general "异常: "', async () => {
+    const kit = await opened(order(() => envelope({ payInfo: 'https://pay.example.com/p/1' })));
+    kit.browser.state.blocking = true;
+    await pay();
+    expect(status()).toBe('异常: WindowBlockedError: 浏览器阻止了新窗口');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   test.each([
@@ -156,6 +165,7 @@ describe('PackagesScreen order flow', () => {
     expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
     expect(status()).toBe('');
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
   });
 });
 
