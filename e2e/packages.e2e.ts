@@ -211,8 +211,9 @@ describe('packages screens', () => {
     await backend.call('POST', '/dev/faults', { path: BIND, delayMs: 3000, times: 1 });
     let answered = false;
     const bindReply = page.waitForResponse((r) => r.url().endsWith(BIND)).then((r) => ((answered = true), r));
+    const before = (await backend.requests(BIND)).length;
     await bind.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(async () => (await backend.requests(BIND)).length).toBe(1);
+    await expect.poll(async () => (await backend.requests(BIND)).length).toBe(before + 1);
     await pressBack(page);
     await bind.waitFor({ state: 'detached' });
     await pressBack(page);
