@@ -4,10 +4,12 @@ import { log } from '../core/log';
 import type { ApiResponse } from '../net/ApiResponse';
 import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
 import type { MethodChannels } from '../platform/ports';
+import { sha256Hex } from '../net/passwordDigest';
 import { requestBind, requestDisableAccount } from './accountApi';
 import type { AuthContext } from './authContext';
 import { LOGOUT } from './authModel';
 import { dropSession } from './authState';
+import { saveBoundCredentials } from './signIn';
 import type { NativeDisconnect } from './types';
 import { getUserInfo } from './userInfo';
 
@@ -25,12 +27,43 @@ export function bindAccount(
   hashedPassword: string,
   account: string,
 ): Promise<ApiResponse<unknown>> {
-  return ctx.api.run('Bind account', '绑定账号失败', async () => {
-    const reply = await requestBind(ctx.client, { userName: account, password: hashedPassword, code });
-    // The tokens stay: the device is still signed in to the same account, now with an e-mail.
-    if (reply.success) await getUserInfo(ctx);
-    return reply;
-  });
+  return ctx.api.run('Bind account', '绑定账号失败', () => bindOnce(ctx, code, hashedPassword, account));
+}
+
+async function bindOnce(
+  ctx: AuthContext,
+  code: string,
+  hashedPassword: string,
+  account: string,
+): Promise<ApiResponse<unknown>> {
+  const reply = await requestBind(ctx.client, { userName: account, password: hashedPassword, code });
+  // The tokens stay: the device is still signed in to the same account, now with an e-mail.
+  if (reply.success) await getUserInfo(ctx);
+  return reply;
+}
+
+/**
+ * Binds with the password's digest and, once the backend has taken the new credentials, remembers
+ * them for the login form before answering: from then on they are the account's only way in, so
+ * they are kept whatever became of the screen that asked. Never throws.
+ */
+export async function bindAndRemember(
+  ctx: AuthContext,
+  account: string,
+  password: string,
+  code: string,
+): Promise<ApiResponse<unknown>> {
+  const reply = await ctx.api.run('Bind account', '绑定账号失败', async () =>
+    bindOnce(ctx, code, await sha256Hex(password), account),
+  );
+  if (!reply.success) return reply;
+  try {
+    await saveBoundCredentials(ctx, account, password);
+  } catch (error) {
+    // The account is bound either way; only the login form's prefill is lost.
+    log('Save bound credentials error: ' + errorText(error));
+  }
+  return reply;
 }
 
 export async function logout(ctx: AuthContext): Promise<void> {

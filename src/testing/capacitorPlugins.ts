@@ -267,6 +267,8 @@ export class MockAppLauncher {
   readonly opened: string[] = [];
   /** Schemes some installed app handles, with the colon ("https:"). */
   handled = new Set(['https:', 'http:', 'mailto:', 'tg:', 'weixin:', 'alipays:']);
+  /** When set, openUrl rejects with this message (the activity went away, for example). */
+  failing: string | null = null;
 
   private resolves(url: string): boolean {
     try {
@@ -282,6 +284,7 @@ export class MockAppLauncher {
   }
   async openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
     if (!url) throw nativeError('Must provide a url to open');
+    if (this.failing !== null) throw nativeError(this.failing);
     if (!this.resolves(url)) return { completed: false };
     this.opened.push(url);
     return { completed: true };

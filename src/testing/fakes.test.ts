@@ -77,7 +77,11 @@ appLifecycleContract('FakeLifecycle', () => {
 
 urlLauncherContract('FakeUrlLauncher', () => {
   const launcher = new FakeUrlLauncher();
-  return { launcher, opened: () => launcher.opened };
+  return {
+    launcher,
+    opened: () => launcher.opened,
+    breakOpening: () => (launcher.failing = new Error('the platform could not open it')),
+  };
 });
 
 clipboardContract('FakeClipboard', (refusing) => {

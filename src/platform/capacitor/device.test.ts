@@ -35,7 +35,11 @@ urlLauncherContract('CapacitorUrlLauncher', () => {
   // A phone with an app for every scheme the launcher opens.
   const launcher = new MockAppLauncher();
   for (const scheme of DEFAULT_URL_SCHEMES) launcher.handled.add(`${scheme}:`);
-  return { launcher: new CapacitorUrlLauncher(launcher), opened: () => launcher.opened };
+  return {
+    launcher: new CapacitorUrlLauncher(launcher),
+    opened: () => launcher.opened,
+    breakOpening: () => (launcher.failing = 'activity gone'),
+  };
 });
 
 clipboardContract('CapacitorClipboard', (refusing) => {
@@ -125,13 +129,13 @@ describe('CapacitorUrlLauncher', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  test('a plugin rejection is a refusal, not a failure', async () => {
+  test('a plugin rejection: the test answers no, the launch rejects with the plugin error', async () => {
     const subject = new CapacitorUrlLauncher({
       canOpenUrl: () => Promise.reject(nativeError('activity gone')),
       openUrl: () => Promise.reject(nativeError('activity gone')),
     });
     expect(await subject.canLaunch('https://pay.example.com/')).toBe(false);
-    expect(await subject.launch('https://pay.example.com/')).toBe(false);
+    await expect(subject.launch('https://pay.example.com/')).rejects.toThrow('activity gone');
   });
 });
 

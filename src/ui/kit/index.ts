@@ -15,6 +15,7 @@ export {
   type BackHandler,
 } from './navigatorContext';
 export { useMounted } from './useMounted';
+export { useSingleFlight } from './useSingleFlight';
 export { useMotion, usePrefersReducedMotion, type Motion } from './motion';
 
 export {

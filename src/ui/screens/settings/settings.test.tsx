@@ -207,6 +207,41 @@ describe('logout', () => {
   );
 });
 
+describe('taps that come faster than the screen redraws', () => {
+  test.each(variants)('%s: three taps on "退出登录" in one task open one confirmation', async (_n, ui) => {
+    await shown(ui);
+    const entry = screen.getByRole('button', { name: /退出登录/ });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    // Covered dialogs are hidden from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+
+  test('SettingsTabScreen: while a deletion runs, "注销账号" neither asks nor sends again', async () => {
+    const kit = await shown(<SettingsTabScreen />);
+    let answer!: (reply: ReturnType<typeof envelope>) => void;
+    kit.harness.routes['/disableAccount'] = () => new Promise((resolve) => (answer = resolve)) as never;
+    const entry = screen.getByRole('button', { name: /注销账号/ });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    // Covered dialogs are hidden from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    tap('确认注销', dialog('注销账号'));
+    await pass();
+    tap(/注销账号/);
+    await pass();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    answer(envelope(null));
+    await pass();
+    expect(kit.harness.bodies('/disableAccount')).toHaveLength(1);
+    expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+  });
+});
+
 describe('account deletion', () => {
   const refuse = (kit: Awaited<ReturnType<typeof shown>>) =>
     (kit.harness.routes['/disableAccount'] = () => envelope(null, 403, '账号有未完成订单'));
