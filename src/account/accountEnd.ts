@@ -8,6 +8,7 @@ import { requestBind, requestDisableAccount } from './accountApi';
 import type { AuthContext } from './authContext';
 import { LOGOUT } from './authModel';
 import { dropSession } from './authState';
+import { keepSwitchOnly } from './subscription';
 import type { NativeDisconnect } from './types';
 import { getUserInfo } from './userInfo';
 
@@ -38,6 +39,7 @@ export async function logout(ctx: AuthContext): Promise<void> {
   try {
     const s = await ctx.store();
     for (const key of LOGOUT.keys) await s.remove(key);
+    await keepSwitchOnly(s);
   } catch (e) {
     // The login is gone either way; the tunnel must still be stopped.
     log(`Logout storage error: ${errorText(e)}`);
