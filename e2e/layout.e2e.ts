@@ -4,7 +4,7 @@ import { snap } from './browser';
 import { useJourney } from './harness';
 import { button, connectFlowDone, launch, registerOnLoginScreen } from './main-steps';
 import { onTop, openLogin } from './register-steps';
-import { barCovers, box, messageBar } from './messageBars';
+import { barCovers, box, messageBar, tapsTaken } from './messageBars';
 
 describe('layout', () => {
   const j = useJourney();
@@ -38,6 +38,47 @@ describe('layout', () => {
       await messageBar(page, `已切换到${other}模式`).click();
       await messageBar(page, `已切换到${other}模式`).waitFor({ state: 'detached' });
     }
+  });
+
+  test("at 360×640 a message from a settings dialog leaves the dialog's buttons and the screen's items free to tap", async () => {
+    const { page, context } = j;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await launch(page, j.appUrl);
+    await button(page, '设置').click();
+    const tab = page.locator('[data-route="SettingsTabScreen"]');
+    await tab.getByTestId('profile-name').waitFor();
+
+    await button(page, '防丢失').click();
+    const antiLoss = page.getByRole('dialog', { name: '防丢失信息' });
+    const buttons = () => [
+      ...['用户ID', '官方网站', '客服邮箱', 'Telegram'].map((row) =>
+        antiLoss.getByRole('button', { name: `复制${row}` }),
+      ),
+      antiLoss.getByRole('button', { name: '关闭' }),
+    ];
+    for (const row of ['用户ID', '官方网站', '客服邮箱', 'Telegram']) {
+      await antiLoss.getByRole('button', { name: `复制${row}` }).click();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(await barCovers(page, `已复制: ${copied}`, buttons())).toEqual([]);
+      expect(await tapsTaken(buttons())).toEqual([]);
+    }
+    await snap(page, 'layout-anti-loss-copied-360');
+    // The bar does not stand in the way: "关闭" closes at the first tap while it shows.
+    await antiLoss.getByRole('button', { name: '关闭' }).click();
+    await antiLoss.waitFor({ state: 'detached' });
+
+    await button(page, '分享应用').click();
+    await page.getByRole('dialog', { name: '分享应用' }).getByRole('button', { name: '复制链接' }).click();
+    const screenControls = async () => [
+      ...(await tab.getByRole('list', { name: '设置选项' }).getByRole('button').all()),
+      tab.getByRole('button', { name: '退出登录', exact: true }),
+      tab.getByRole('button', { name: '注销账号', exact: true }),
+      tab.getByRole('button', { name: '返回' }),
+    ];
+    expect(await barCovers(page, '邀请链接已复制', await screenControls())).toEqual([]);
+    expect(await tapsTaken(await screenControls())).toEqual([]);
+    await snap(page, 'layout-share-copied-360');
   });
 
   test('"去选择" while server selection is open leaves one copy of it on top', async () => {

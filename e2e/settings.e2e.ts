@@ -25,7 +25,8 @@ const settled = (page: Page) =>
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        // One that is called off (a message going away) has ended too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
 
