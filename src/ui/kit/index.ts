@@ -15,6 +15,7 @@ export {
   type BackHandler,
 } from './navigatorContext';
 export { useMounted } from './useMounted';
+export { Breakable } from './breakable';
 export { useMotion, usePrefersReducedMotion, type Motion } from './motion';
 
 export {
