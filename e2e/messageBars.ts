@@ -27,6 +27,7 @@ export const messageBar = (page: Page, text: string | RegExp) =>
  */
 async function settledBar(page: Page, bar: Locator): Promise<void> {
   const handle = await bar.elementHandle();
+  await page.evaluate(() => delete (window as unknown as { __lastBarBox?: string }).__lastBarBox);
   await page.waitForFunction((el) => {
     const w = window as unknown as { __lastBarBox?: string };
     const moving = document

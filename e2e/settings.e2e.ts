@@ -157,7 +157,14 @@ describe('settings', () => {
 
     await backend.call('DELETE', '/dev/requests');
     const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByTestId('membership-chip').click();
+    // The main screen refreshes at most once a second, and a quick run is back on it within the
+    // second of its refresh on arrival: tap until a tap is taken.
+    await expect
+      .poll(async () => {
+        await page.getByTestId('membership-chip').click();
+        return (await backend.requests(USER_INFO)).length;
+      })
+      .toBeGreaterThan(0);
     expect((await refreshed).url()).toBe(`${second}${USER_INFO}`);
     const [request] = await backend.requests(USER_INFO);
     expect(request.headers.host).toBe(`localhost:${port}`);
