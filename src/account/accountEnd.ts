@@ -10,6 +10,7 @@ import type { AuthContext } from './authContext';
 import { LOGOUT } from './authModel';
 import { dropSession } from './authState';
 import { saveBoundCredentials } from './signIn';
+import { keepSwitchOnly } from './subscription';
 import type { NativeDisconnect } from './types';
 import { getUserInfo } from './userInfo';
 
@@ -71,6 +72,7 @@ export async function logout(ctx: AuthContext): Promise<void> {
   try {
     const s = await ctx.store();
     for (const key of LOGOUT.keys) await s.remove(key);
+    await keepSwitchOnly(s);
   } catch (e) {
     // The login is gone either way; the tunnel must still be stopped.
     log(`Logout storage error: ${errorText(e)}`);

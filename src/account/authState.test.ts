@@ -192,16 +192,24 @@ const SURVIVE_BOTH = [
 
 describe('logout and forced logout', () => {
   test.each([
-    { kind: 'logout', survivors: SURVIVE_BOTH, secrets: ['savedPassword'], subUrlField: null },
+    {
+      kind: 'logout',
+      survivors: SURVIVE_BOTH,
+      secrets: ['newSubUrl', 'savedPassword'],
+      subUrlField: null,
+      // The switch is remembered, the account's address in it is not.
+      switched: 'https://api.example.com',
+    },
     {
       kind: 'forced logout',
       survivors: SURVIVE_BOTH,
       secrets: ['newSubUrl', 'savedPassword', 'subUrl'],
       subUrlField: 'https://api.example.com/sub/abc',
+      switched: 'https://api.example.com/sub/abc',
     },
   ])(
     '$kind keeps exactly the remembered credentials and device settings',
-    async ({ kind, survivors, secrets, subUrlField }) => {
+    async ({ kind, survivors, secrets, subUrlField, switched }) => {
       const h = await authHarness({
         ...SIGNED_IN,
         routes: {
@@ -219,6 +227,7 @@ describe('logout and forced logout', () => {
       expect(Object.keys(plain).sort()).toEqual([...survivors].sort());
       expect(Object.keys(secure).sort()).toEqual(secrets);
       expect(secure.savedPassword).toBe('guest-pw');
+      expect(secure.newSubUrl).toBe(switched);
       expect(h.auth).toMatchObject({
         isAuthenticated: false,
         userEmail: null,

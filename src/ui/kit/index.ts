@@ -16,6 +16,7 @@ export {
 } from './navigatorContext';
 export { useMounted } from './useMounted';
 export { useSingleFlight } from './useSingleFlight';
+export { Breakable } from './breakable';
 export { useMotion, usePrefersReducedMotion, type Motion } from './motion';
 
 export {
