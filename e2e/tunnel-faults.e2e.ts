@@ -162,6 +162,30 @@ describe('a status that cannot be read', () => {
   );
 });
 
+describe('a status that cannot be read after a live node switch', () => {
+  const j = useJourney();
+
+  test('the tunnel shows up on the new node, not stopped', async () => {
+    const { page } = j;
+    await connectedGuest(page, j.appUrl);
+    await page.evaluate(() =>
+      window.nativeSimulator!.failMethod('getStatus', { code: 'UNAVAILABLE', message: 'service not bound' }),
+    );
+    await page.getByTestId('server-card').click();
+    const rows = page.locator('ul[aria-label="节点列表"] button');
+    await rows.nth(2).waitFor();
+    const picked = (await rows.nth(2).getAttribute('data-node'))!;
+    await rows.nth(2).click();
+    await page.getByRole('heading', { name: '选择节点' }).waitFor({ state: 'detached' });
+    const read = page.waitForEvent('console', (m) => m.text() === 'syncVPNState - 当前VPN状态: error');
+    await page.clock.runFor(3000);
+    await read;
+    await connectButton(page, '已加速').waitFor();
+    expect(await page.getByTestId('server-card').innerText()).toContain(picked);
+    expect(await tunnelState(page)).toBe('connected');
+  });
+});
+
 describe('logout while the service is slow or fails to stop', () => {
   const j = useJourney();
 

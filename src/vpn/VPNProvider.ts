@@ -68,8 +68,8 @@ export class VPNProvider extends VpnView {
   initialize(membership: MembershipView): Promise<void> {
     return initialize(this.#ctx, membership);
   }
-  syncVPNState(): Promise<void> {
-    return flow.syncVPNState(this.#ctx);
+  async syncVPNState(): Promise<void> {
+    await flow.syncVPNState(this.#ctx);
   }
   connect(): Promise<void> {
     return flow.connect(this.#ctx);

@@ -263,6 +263,21 @@ describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
   });
 
   test.each([
+    ['fails', () => Promise.reject(new PlatformException('E', 'dead'))],
+    ['answers false', false],
+  ])(
+    'after a live switch a status read that %s shows the tunnel up again, not stopped',
+    async (_, answer) => {
+      const f = await connected();
+      f.service('getStatus', answer);
+      const done = f.provider.switchToNode('日本 02', f.provider.selectedNode);
+      await vi.advanceTimersByTimeAsync(LIVE_SWITCH_SETTLE_MS);
+      expect(await done).toBe(true);
+      expect(f.states).toEqual(['connecting', 'connected']);
+    },
+  );
+
+  test.each([
     ['refuses', false],
     ['fails', new PlatformException('E', 'core busy')],
   ])('a live tunnel that %s the node keeps the old one, on screen too, and stays up', async (_, answer) => {

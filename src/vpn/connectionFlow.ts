@@ -193,21 +193,21 @@ const ON_THE_WAY: Readonly<Record<FlowKind, ReadonlySet<VPNConnectionState>>> = 
 /**
  * Takes the state from the service's status. A status that cannot be read changes nothing (it says
  * nothing about the tunnel); nor does one that contradicts the connect or disconnect under way,
- * whose own answer and the service's events settle it.
+ * whose own answer and the service's events settle it. False when there was no status to read.
  */
-export async function syncVPNState(ctx: VpnContext): Promise<void> {
+export async function syncVPNState(ctx: VpnContext): Promise<boolean> {
   const m = ctx.model;
   try {
     const { text, state } = await readServiceState(ctx);
     log('syncVPNState - 当前VPN状态: ' + text);
     if (state === null) {
       log('同步VPN状态失败: 无法读取状态 (' + text + ')');
-      return;
+      return false;
     }
     const flow = runningFlow(ctx);
     if (flow && !ON_THE_WAY[flow].has(state)) {
       log('syncVPNState - ' + (flow === 'connect' ? '连接' : '断开') + '进行中，保持当前状态');
-      return;
+      return true;
     }
     if (state === connected) {
       if (m.state !== connected) ctx.update({ state: connected });
@@ -216,7 +216,9 @@ export async function syncVPNState(ctx: VpnContext): Promise<void> {
     } else if (m.state !== disconnected) {
       ctx.update({ state: disconnected });
     }
+    return true;
   } catch (e) {
     log('同步VPN状态失败: ' + errorText(e));
+    return false;
   }
 }
