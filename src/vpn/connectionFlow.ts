@@ -106,7 +106,8 @@ export async function disconnect(ctx: VpnContext): Promise<void> {
   await stopTunnel(ctx);
 }
 
-function stopRunning(ctx: VpnContext): boolean {
+/** A disconnect flow is on its way. */
+export function stopRunning(ctx: VpnContext): boolean {
   const run = ctx.internals.stopping;
   return run !== null && !run.done;
 }

@@ -1,7 +1,7 @@
 import { log, maskSecret, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import { errorText } from '../net/errorText';
-import { abandonFlows, stopTunnel, syncVPNState } from './connectionFlow';
+import { abandonFlows, stopRunning, stopTunnel, syncVPNState } from './connectionFlow';
 import { VPNConnectionState } from './connectionState';
 import type { VpnContext } from './context';
 import { handleServiceEvent } from './events';
@@ -85,8 +85,7 @@ async function stopForReset(ctx: VpnContext): Promise<{ stopped: boolean; state:
  * read), so the service is asked. A status it cannot give counts as up.
  */
 async function mayBeUp(ctx: VpnContext): Promise<boolean> {
-  if (ctx.model.state !== VPNConnectionState.disconnected || ctx.internals.stopping?.done === false)
-    return true;
+  if (ctx.model.state !== VPNConnectionState.disconnected || stopRunning(ctx)) return true;
   const { text, state } = await readServiceState(ctx);
   log('VPNProvider reset - 当前VPN状态: ' + text);
   return state !== VPNConnectionState.disconnected;
