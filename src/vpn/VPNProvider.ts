@@ -50,6 +50,7 @@ export class VPNProvider extends VpnView {
         stopping: null,
         runningFlow: null,
         downReports: 0,
+        startups: 0,
       },
       channel: options.channel,
       api: options.api,

@@ -593,6 +593,23 @@ describe('VPNProvider reset asks the service', () => {
     },
   );
 
+  test('a sign-in while a reset waits on a slow stop keeps what its start-up loaded', async () => {
+    const f = await connected();
+    f.service('disconnect', () => new Promise((r) => setTimeout(() => r(true), 20_000)));
+    const resetting = f.provider.reset();
+    await vi.advanceTimersByTimeAsync(1000);
+    f.service('getStatus', 'disconnecting');
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect([f.provider.initialized, f.provider.nodes.length]).toEqual([true, 2]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await resetting).toBe(true);
+    expect([f.provider.initialized, f.provider.nodes.length, f.provider.heartbeatRunning]).toEqual([
+      true,
+      2,
+      true,
+    ]);
+  });
+
   test('the next start-up shows the tunnel the reset could not stop, and a tap stops it', async () => {
     const f = await connected();
     service(f, 'connected', 'refuses');

@@ -59,6 +59,8 @@ export interface VpnInternals {
   runningFlow: { kind: 'connect' | 'disconnect'; generation: number } | null;
   /** Grows whenever the service itself reports the tunnel not up (an event, not a status read). */
   downReports: number;
+  /** Grows with every start-up that does its work; a reset that waited on a slow stop checks it. */
+  startups: number;
 }
 
 /** What the operations of the provider share: its model and its one write path, and its collaborators. */

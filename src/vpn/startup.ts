@@ -31,6 +31,7 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
     return;
   }
   const current = sameSession(ctx);
+  ctx.internals.startups++;
   ctx.update({ initializing: true });
   log('=== VPNProvider initialize ===');
   ctx.channel.setEventHandler((call) => handleServiceEvent(ctx, call));
@@ -53,10 +54,14 @@ export async function reset(ctx: VpnContext): Promise<boolean> {
   ctx.internals.resets++;
   stopHeartbeat(ctx);
   abandonFlows(ctx);
+  // The session is over at once: a sign-in while the service takes its time to stop the tunnel
+  // starts up anew, and what that start-up loads is newer than anything this reset would clear.
+  const startups = ctx.internals.startups;
+  if (ctx.model.initialized || ctx.model.initializing)
+    ctx.update({ initialized: false, initializing: false });
   const { stopped, state } = await stopForReset(ctx);
+  if (ctx.internals.startups !== startups) return stopped;
   ctx.update({
-    initialized: false,
-    initializing: false,
     state,
     selectedNode: null,
     nodes: [],
