@@ -426,7 +426,7 @@ describe('VPNProvider reset', () => {
     ]);
   });
 
-  test('in disconnected it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
+  test('in disconnected, the service agreeing, it clears without a disconnect, keeping mode; initialize then runs again in full', async () => {
     const f = await ready();
     f.fake.answer('com.morvane.qelp/vpn', 'getCurrentMode', 'global');
     await f.provider.reset();
