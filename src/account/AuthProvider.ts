@@ -20,7 +20,7 @@ export interface AuthProviderOptions {
   /** Reads the device identity; never fails. */
   deviceIdentity: () => Promise<DeviceIdentityRecord>;
   sign: Signer;
-  /** Logout's native disconnect: `nativeDisconnect(channels)`, so a platform error reaches its log line. */
+  /** Logout's native disconnect: `nativeDisconnect(channel)`, so a platform error reaches its log line. */
   vpnChannel: NativeDisconnect;
   /** The device clock in milliseconds (tests pin it with fake timers instead). */
   now?: () => number;

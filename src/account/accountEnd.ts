@@ -2,9 +2,8 @@
 import { errorText } from '../net/errorText';
 import { log } from '../core/log';
 import type { ApiResponse } from '../net/ApiResponse';
-import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
-import type { MethodChannels } from '../platform/ports';
 import { sha256Hex } from '../net/passwordDigest';
+import type { VpnNativeChannel } from '../vpn/nativeChannel';
 import { requestBind, requestDisableAccount } from './accountApi';
 import type { AuthContext } from './authContext';
 import { LOGOUT } from './authModel';
@@ -16,10 +15,11 @@ import { getUserInfo } from './userInfo';
 
 /**
  * The disconnect that logout asks of the native service: the bare channel call, so that a platform
- * error reaches logout's own log line instead of being turned into a fallback on the way.
+ * error reaches logout's own log line instead of being turned into a fallback on the way. It shares
+ * a disconnect already on its way (a stop tapped just before), so the service gets one at a time.
  */
-export function nativeDisconnect(channels: MethodChannels): NativeDisconnect {
-  return { disconnect: () => channels.channel(VPN_SERVICE_CHANNEL).invokeMethod('disconnect') };
+export function nativeDisconnect(channel: VpnNativeChannel): NativeDisconnect {
+  return { disconnect: () => channel.sharedDisconnect() };
 }
 
 export function bindAccount(

@@ -90,11 +90,20 @@ export function dropSession(ctx: AuthContext): void {
   ctx.api.clearConditionalCache();
 }
 
+/**
+ * Ends the signed-in session the backend refused. Only the first refusal of a session does so: the
+ * replies to requests still under way, and to anything sent while signed out, are only logged, or
+ * every one of them would stop the tunnel again and send its stop report, whose refusal comes back
+ * here in turn.
+ */
 export function forcedLogout(ctx: AuthContext): void {
   log('=== 心跳失败，强制退出登录 ===');
   log('原因: 登录状态已过期');
-  runListener(ctx.forcedLogoutListener());
+  if (!ctx.model.isAuthenticated) return;
+  // The refused token goes first: nothing the listener sends (the stop report of the tunnel it
+  // stops) goes out with it only to be refused again.
   dropSession(ctx);
+  runListener(ctx.forcedLogoutListener());
   const removeAll = (s: SettingsStore) => Promise.all(FORCED_LOGOUT.keys.map((key) => s.remove(key)));
   const opened = ctx.openedStore();
   // With the store open the removals reach its in-memory copy at once, before anything else reads it.

@@ -40,9 +40,18 @@ export interface VpnServiceMethods {
   requestVPNPermission: { args: undefined; result: boolean };
   /** serverName is the selected node (may be empty); true = tunnel up. */
   connect: { args: { serverName: string }; result: boolean };
-  /** true = tunnel down. */
+  /**
+   * true = tunnel down; anything else leaves the client showing "disconnecting" until the service
+   * reports a state. The client sends one at a time: it waits for the answer before sending another.
+   */
   disconnect: { args: undefined; result: boolean };
-  /** "connected", "connecting", "disconnecting", "disconnected", … or null. */
+  /**
+   * "connected", "connecting", "disconnecting", "disconnected", … or null. From the moment connect
+   * is called until that connect has answered, the status is "connecting", even while the service
+   * has not started the tunnel yet: never "disconnected". Only onStateChanged and onError events,
+   * not a status read, end a connect the client is waiting on. A status that cannot be read (a
+   * rejection, an answer that is not text) leaves the client's state as it was.
+   */
   getStatus: { args: undefined; result: string | null };
   /** true = the core now uses that node. */
   switchNode: { args: { nodeName: string }; result: boolean };

@@ -34,6 +34,8 @@ export interface ScreenKitOptions {
   domains?: string[];
   /** Fields of the user info beside the defaults. */
   userInfo?: Record<string, unknown>;
+  /** The native disconnect that logout asks for (answers true at once unless given). */
+  logoutDisconnect?: () => Promise<unknown>;
 }
 
 /** Routes of the other screens, drawn as a line naming them. */
@@ -71,6 +73,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
       ...options.plain,
     },
     domains: options.domains,
+    disconnect: options.logoutDisconnect,
     secure: signedIn ? { accessToken: 'tok' } : {},
     routes: {
       // No newer build and no posts, unless a test says otherwise.

@@ -73,15 +73,23 @@ describe('CapacitorPackageInfo', () => {
 });
 
 describe('CapacitorAppLifecycle', () => {
-  test('resumed means the app became active again', async () => {
+  // Capacitor reports the app active on every resume of the activity, inactive only when it stops:
+  // a system dialog (the VPN consent) pauses and resumes it without a stop.
+  test.each([
+    ['back from the background', [false, true], 1],
+    ['a dialog that only paused the activity', [true], 0],
+    ['two dialogs, then back from the background', [true, true, false, true], 1],
+    ['stopped twice before coming back', [false, false, true, true], 1],
+  ])('resumed only when the app becomes active again: %s', (_name, states, resumes) => {
     const app = new MockApp();
     let resumed = 0;
     const stop = new CapacitorAppLifecycle(app).onResumed(() => resumed++);
+    for (const isActive of states) app.emit('appStateChange', { isActive });
+    expect(resumed).toBe(resumes);
+    stop();
     app.emit('appStateChange', { isActive: false });
     app.emit('appStateChange', { isActive: true });
-    stop();
-    app.emit('appStateChange', { isActive: true });
-    expect(resumed).toBe(1);
+    expect(resumed).toBe(resumes);
   });
 
   test('the back key reaches every back listener; once all are gone, Capacitor has the key again', async () => {

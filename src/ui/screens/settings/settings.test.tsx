@@ -4,6 +4,7 @@ import { envelope } from '@testing/authHarness';
 import { pass, screenKit, type ScreenKitOptions } from '@testing/screenKit';
 import { ACTIVE_MEMBER } from '@testing/vpnKit';
 import { configureApp } from '@/core/config';
+import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import { testConfig } from '@testing/testConfig';
 import SettingsScreen from './SettingsScreen';
 import SettingsTabScreen from './SettingsTabScreen';
@@ -203,6 +204,32 @@ describe('logout', () => {
       expect(kit.vpn.initialized).toBe(false);
       expect(kit.nav.canPop).toBe(false);
       expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+    },
+  );
+
+  test.each(variants)(
+    '%s: a slow stop shows its progress; a tunnel the service kept is told, and not shown as stopped',
+    async (_n, ui) => {
+      let answer!: (stopped: boolean) => void;
+      const kit = await shown(ui, { logoutDisconnect: () => new Promise((r) => (answer = r)) });
+      await kit.vpn.initialize(ACTIVE_MEMBER);
+      await kit.emit('onStateChanged', { state: 'connected' });
+      kit.fake.answer(VPN_SERVICE_CHANNEL, 'getStatus', 'connected');
+      kit.fake.answer(VPN_SERVICE_CHANNEL, 'disconnect', false);
+      tap(/退出登录/);
+      await pass();
+      tap('退出', dialog('退出登录'));
+      await pass(20_000);
+      expect(dialog('正在退出登录...')).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+      await pass();
+      expect(dialog('正在退出登录...')).toBeInTheDocument();
+      answer(false);
+      await pass();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+      expect(message()).toBe('断开加速失败，请稍后重试');
+      expect(kit.vpn.state).toBe('connected');
     },
   );
 });
