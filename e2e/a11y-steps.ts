@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { motionEnded } from './motion';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 // Every impact counts: an empty heading, for one, is only "minor" to axe.
@@ -25,25 +26,10 @@ const lines = (results: Results, impacts: string[]) =>
       ),
     );
 
-/**
- * Waits for what is still fading or popping in (a dialog's entrance, a bar rising) to end: axe reads
- * colours through opacity, so text caught half faded in reads as too faint. Endless motion (the connect
- * button's glow, spinners) is left running.
- */
-async function motionSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 /** Every finding of axe on the page as it is now (frames included). */
 export async function violations(page: Page): Promise<string[]> {
-  await motionSettled(page);
+  // axe reads colours through opacity: text caught half faded in reads as too faint.
+  await motionEnded(page);
   const all = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   if ((await page.locator(HOST_WIDGET[0]).count()) === 0) return lines(all, COUNTED);
   const ours = await new AxeBuilder({ page }).withTags(TAGS).exclude(HOST_WIDGET).analyze();

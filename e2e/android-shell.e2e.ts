@@ -57,4 +57,24 @@ describe('inside the Android app', () => {
     await again.getByRole('button', { name: /点击连接|已加速/ }).waitFor();
     expect(shell.httpRequests.filter((r) => r.url.endsWith('/server/app/getTempAccount'))).toHaveLength(1);
   });
+
+  test('settings restored without the Keystore-sealed token start over as a first launch', async () => {
+    const shell = new AndroidShell();
+    await shell.install(j.page);
+    await j.page.goto(j.appUrl);
+    await j.page.getByRole('button', { name: /点击连接/ }).waitFor();
+    const registrations = () =>
+      shell.httpRequests.filter((r) => r.url.endsWith('/server/app/getTempAccount')).length;
+    expect(registrations()).toBe(1);
+
+    // What a restore on another phone leaves: the settings say signed in, the credentials are gone.
+    shell.secure.clear();
+    expect(shell.preferences.get('vexa')?.get('isAuthenticated')).toBe('true');
+    const again = await j.restart();
+    await shell.install(again);
+    await again.goto(j.appUrl);
+    await again.getByRole('button', { name: /点击连接/ }).waitFor();
+    expect(registrations()).toBe(2);
+    expect([...shell.secure.keys()]).toContain('vexa.accessToken');
+  });
 });

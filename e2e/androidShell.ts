@@ -1,12 +1,12 @@
 // A stand-in for the Android app around the built client: Capacitor's own native bridge script runs
 // in the page as the Android WebView injects it, and the "native side" of every plugin the client
 // uses answers from Node, the way the Java side would. HTTP in particular is sent from Node, outside
-// the browser, as CapacitorHttp sends it from Java: no origin, no preflight.
+// the browser, as the app's VexaHttp plugin sends it from Java: no origin, no preflight.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { HttpOptions } from '@capacitor/core';
 import type { Page } from 'playwright-core';
-import { nativeHttpReply, type WireReply } from '../src/testing/capacitorPlugins';
+import type { VexaHttpOptions } from '../src/platform/capacitor/CapacitorHttpTransport';
+import { vexaHttpReply } from '../src/testing/capacitorPlugins';
 
 const BRIDGE = readFileSync(
   fileURLToPath(
@@ -24,7 +24,7 @@ const listeners = [
 
 /** The plugin headers the Android bridge announces for the app's plugins. */
 const PLUGIN_HEADERS = [
-  { name: 'CapacitorHttp', methods: [...promise('request'), ...listeners] },
+  { name: 'VexaHttp', methods: [...promise('request'), ...listeners] },
   {
     name: 'Preferences',
     methods: [...promise('configure', 'get', 'set', 'remove', 'keys', 'clear'), ...listeners],
@@ -67,7 +67,7 @@ export class AndroidShell {
   /** The secure store's entries by prefixed key (the ciphertexts, in the real app). */
   readonly secure = new Map<string, string>();
   readonly vpnCalls: { channel: string; method: string; args: unknown }[] = [];
-  readonly httpRequests: HttpOptions[] = [];
+  readonly httpRequests: VexaHttpOptions[] = [];
   readonly opened: string[] = [];
   minimized = 0;
   private group = 'CapacitorStorage';
@@ -133,8 +133,8 @@ export class AndroidShell {
 
   private run(plugin: string, method: string, o: Options): unknown {
     switch (`${plugin}.${method}`) {
-      case 'CapacitorHttp.request':
-        return this.http(o as unknown as HttpOptions);
+      case 'VexaHttp.request':
+        return this.http(o as unknown as VexaHttpOptions);
       case 'Preferences.configure':
         this.group = String(o.group ?? this.group);
         return {};
@@ -184,32 +184,30 @@ export class AndroidShell {
     return file;
   }
 
-  private async http(options: HttpOptions): Promise<unknown> {
+  private async http(options: VexaHttpOptions): Promise<unknown> {
     this.httpRequests.push(options);
-    let wire: WireReply;
     try {
       const response = await fetch(options.url, {
         method: options.method,
         headers: options.headers,
-        body: typeof options.data === 'string' ? options.data : undefined,
+        body: options.data,
         redirect: options.disableRedirects ? 'manual' : 'follow',
-        signal: AbortSignal.timeout(options.readTimeout ?? 15_000),
+        signal: AbortSignal.timeout(options.readTimeout),
       });
       const headers: Record<string, string> = {};
       // HttpURLConnection keeps the server's spelling; Node gives lower case, so spell it back.
       response.headers.forEach(
         (value, name) => (headers[name.replace(/(^|-)[a-z]/g, (c) => c.toUpperCase())] = value),
       );
-      wire = { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+      return vexaHttpReply({
+        status: response.status,
+        headers,
+        body: new Uint8Array(await response.arrayBuffer()),
+      });
     } catch (e) {
       const code = (e as { cause?: { code?: string } }).cause?.code;
       if ((e as Error).name === 'TimeoutError') throw new Rejection('timeout', 'SocketTimeoutException');
       throw new Rejection(String(e), code === 'ENOTFOUND' ? 'UnknownHostException' : 'ConnectException');
-    }
-    try {
-      return nativeHttpReply(options, wire);
-    } catch (e) {
-      throw new Rejection((e as Error).message, (e as { code?: string }).code);
     }
   }
 

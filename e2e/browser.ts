@@ -10,10 +10,16 @@ export function chromiumPath(): string {
   return path;
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface ChromiumOptions {
+  /** Keeps the browser's pop-up blocker on, as a user's browser has it (it is off by default). */
+  popupBlocker?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ...(options.popupBlocker ? { ignoreDefaultArgs: ['--disable-popup-blocking'] } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type Journey } from './harness';
-import { barCovers, messageBar } from './messageBars';
+import { barCovers, box, messageBar } from './messageBars';
+import { motionEnded } from './motion';
 import { button, expectNothingClipped, launch, registerOnLoginScreen, restart } from './main-steps';
 
 const LIST = '/server/app/activity/list';
@@ -79,9 +80,9 @@ describe('activity centre', () => {
     await expectNothingClipped(page);
     await snap(page, 'activity-centre');
 
-    const box = (await activities.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+    const pane = await box(activities);
+    const y = pane.y + pane.height / 2;
+    await swipe(page, { x: pane.x + pane.width * 0.85, y }, { x: pane.x + pane.width * 0.1, y });
     const notices = centre.getByRole('tabpanel', { name: '公告' });
     await notices.getByText('系统维护通知').waitFor();
     expect(await centre.getByRole('tab', { name: '公告' }).getAttribute('aria-selected')).toBe('true');
@@ -90,13 +91,13 @@ describe('activity centre', () => {
     await snap(page, 'activity-centre-notices');
     await atSmallScreen(page, 'activity-centre-notices-360');
 
-    await swipe(page, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.9, y });
+    await swipe(page, { x: pane.x + pane.width * 0.1, y }, { x: pane.x + pane.width * 0.9, y });
     await expect.poll(() => activityTypes(j)).toEqual([1, 2, 1]);
     await activities.getByText('季卡限时优惠').click();
     const sheet = page.getByRole('dialog', { name: '季卡限时优惠' });
     await sheet.getByRole('button', { name: '打开应用' }).waitFor();
     await sheet.getByRole('button', { name: '关闭' }).waitFor();
-    const height = async () => (await sheet.boundingBox())!.height;
+    const height = async () => (await box(sheet)).height;
     const viewport = page.viewportSize()!.height;
     await expect.poll(height).toBeCloseTo(viewport * 0.9, -1);
     await snap(page, 'activity-sheet');
@@ -104,7 +105,8 @@ describe('activity centre', () => {
     await expect.poll(height).toBeCloseTo(viewport * 0.9, -1);
     // It follows the handle down to 60 % of the screen, and up no further than 95 %.
     const drag = async (dy: number) => {
-      const handle = (await sheet.getByTestId('sheet-handle').boundingBox())!;
+      await motionEnded(page);
+      const handle = await box(sheet.getByTestId('sheet-handle'));
       await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
       await page.mouse.down();
       await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + dy, { steps: 8 });

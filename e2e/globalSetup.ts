@@ -57,7 +57,20 @@ function buildClient(configPath: string, outDir: string): Promise<void> {
   for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
   const child = spawn(
     process.execPath,
-    [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    // The output folder is this run's own, so another build of the checkout (a second run, the
+    // flake finder's runs side by side, npm run build) cannot meet it: Vite's build lock is not needed.
+    [
+      vite,
+      'build',
+      '--mode',
+      'production',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
     {
       stdio: ['ignore', 'inherit', 'inherit'],
       env,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { devRequest } from '../dev/backend/testing/localBackend';
-import { ARTIFACTS, launchChromium, phoneContext, snap } from './browser';
+import { ARTIFACTS, launchChromium, phoneContext, snap, type ChromiumOptions } from './browser';
 
 export interface Journey {
   /** A page in a fresh, empty browser profile at 390×844. */
@@ -48,7 +48,7 @@ export class BackendDev {
  * Sets up one browser for the file and a fresh profile for every test. A browser that was lost
  * (crashed, or ended from outside) fails only the test it was in: the next test launches a new one.
  */
-export function useJourney(): Journey {
+export function useJourney(browserOptions: ChromiumOptions = {}): Journey {
   const { appUrl, backendOrigin } = inject('e2e');
   let browser: Browser | null = null;
   const j = { appUrl, backend: new BackendDev(backendOrigin) } as Journey;
@@ -59,7 +59,7 @@ export function useJourney(): Journey {
     // A one-shot fault an earlier test armed but never used must not meet this test's requests.
     await j.backend.call('DELETE', '/dev/faults');
     const open = async (): Promise<BrowserContext> => {
-      if (!browser?.isConnected()) browser = await launchChromium();
+      if (!browser?.isConnected()) browser = await launchChromium(browserOptions);
       j.browser = browser;
       return phoneContext(browser);
     };

@@ -2,9 +2,18 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney } from './harness';
-import { button, connectFlowDone, launch, registerOnLoginScreen } from './main-steps';
+import {
+  announcementSeen,
+  button,
+  connectFlowDone,
+  expectNothingClipped,
+  launch,
+  registerOnLoginScreen,
+  restart,
+} from './main-steps';
+import { cutTexts, motionEnded, textsOutside, wordBreaks } from './readable';
 import { onTop, openLogin } from './register-steps';
-import { barCovers, box, messageBar } from './messageBars';
+import { barCovers, box, messageBar, tapsTaken } from './messageBars';
 
 describe('layout', () => {
   const j = useJourney();
@@ -38,6 +47,115 @@ describe('layout', () => {
       await messageBar(page, `已切换到${other}模式`).click();
       await messageBar(page, `已切换到${other}模式`).waitFor({ state: 'detached' });
     }
+  });
+
+  test("at 360×640 a message from a settings dialog leaves the dialog's buttons and the screen's items free to tap", async () => {
+    const { page, context } = j;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await launch(page, j.appUrl);
+    await button(page, '设置').click();
+    const tab = page.locator('[data-route="SettingsTabScreen"]');
+    await tab.getByTestId('profile-name').waitFor();
+
+    await button(page, '防丢失').click();
+    const antiLoss = page.getByRole('dialog', { name: '防丢失信息' });
+    const buttons = () => [
+      ...['用户ID', '官方网站', '客服邮箱', 'Telegram'].map((row) =>
+        antiLoss.getByRole('button', { name: `复制${row}` }),
+      ),
+      antiLoss.getByRole('button', { name: '关闭' }),
+    ];
+    for (const row of ['用户ID', '官方网站', '客服邮箱', 'Telegram']) {
+      await antiLoss.getByRole('button', { name: `复制${row}` }).click();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(await barCovers(page, `已复制: ${copied}`, buttons())).toEqual([]);
+      expect(await tapsTaken(buttons())).toEqual([]);
+    }
+    await snap(page, 'layout-anti-loss-copied-360');
+    // The bar does not stand in the way: "关闭" closes at the first tap while it shows.
+    await antiLoss.getByRole('button', { name: '关闭' }).click();
+    await antiLoss.waitFor({ state: 'detached' });
+
+    await button(page, '分享应用').click();
+    await page.getByRole('dialog', { name: '分享应用' }).getByRole('button', { name: '复制链接' }).click();
+    const screenControls = async () => [
+      ...(await tab.getByRole('list', { name: '设置选项' }).getByRole('button').all()),
+      tab.getByRole('button', { name: '退出登录', exact: true }),
+      tab.getByRole('button', { name: '注销账号', exact: true }),
+      tab.getByRole('button', { name: '返回' }),
+    ];
+    expect(await barCovers(page, '邀请链接已复制', await screenControls())).toEqual([]);
+    expect(await tapsTaken(await screenControls())).toEqual([]);
+    await snap(page, 'layout-share-copied-360');
+  });
+
+  test('at 360×640 long values wrap or shrink and stay readable on both packages pages and both settings screens', async () => {
+    const { page, backend } = j;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.route('**/server/app/goods/list/cache*', (route) =>
+      route.fulfill({
+        json: { code: 200, msg: 'ok', data: LONG_GOODS },
+        headers: { 'cache-control': 'no-store' },
+      }),
+    );
+    await openLogin(page, j.appUrl, backend);
+    const email = `a-rather-long-address-for-a-phone-${Date.now()}@example-mail.com`;
+    await registerOnLoginScreen(page, backend, email);
+    await page.getByText('(点我刷新时间)').waitFor();
+    // The pictures show the account header, not the home screen's refresh message over it.
+    await messageBar(page, '已刷新').waitFor({ state: 'detached' });
+    const readable = async (name: string) => {
+      await motionEnded(page);
+      await expectNothingClipped(page);
+      expect(await cutTexts(page, CORNER)).toEqual([]);
+      await snap(page, name);
+    };
+
+    await button(page, '套餐').click();
+    const recharge = page.locator('[data-route="RechargeScreen"]');
+    await recharge.getByTestId('package-card').first().waitFor();
+    await recharge.getByTestId('package-card').first().click();
+    expect(await wordBreaks(recharge.getByText(`账号: ${email}`))).toEqual([]);
+    expect(await textsOutside(recharge.getByTestId('package-card'), CORNER)).toEqual([]);
+    await readable('layout-recharge-long-360');
+    await recharge.getByTestId('package-card').last().scrollIntoViewIfNeeded();
+    await readable('layout-recharge-long-360-end');
+    await button(page, '返回').click();
+
+    await button(page, '设置').click();
+    const account = page.getByRole('region', { name: '账户' });
+    await account.getByText(email).waitFor();
+    expect(await wordBreaks(account.getByText(email))).toEqual([]);
+    await readable('layout-settings-long-360');
+    await page.getByRole('button', { name: /防丢失页面/ }).click();
+    await expectValuesReadable(
+      page.getByRole('dialog', { name: '防丢失信息' }),
+      readable,
+      'layout-settings-anti-loss-360',
+    );
+    await button(page, '返回').click();
+
+    await announcementSeen(page, backend);
+    await restart(page);
+    await button(page, '套餐').click();
+    const packages = page.locator('[data-route="PackagesScreen"]');
+    await packages.getByTestId('package-card').first().waitFor();
+    expect(await textsOutside(packages.getByTestId('package-card'))).toEqual([]);
+    await readable('layout-packages-long-360');
+    await packages.getByRole('button', { name: '返回' }).click();
+
+    await button(page, '设置').click();
+    const profile = page.getByTestId('profile-name');
+    await profile.getByText(email).waitFor();
+    expect(await wordBreaks(profile)).toEqual([]);
+    await readable('layout-settings-tab-long-360');
+    await button(page, '防丢失').click();
+    await expectValuesReadable(
+      page.getByRole('dialog', { name: '防丢失信息' }),
+      readable,
+      'layout-settings-tab-anti-loss-360',
+    );
   });
 
   test('"去选择" while server selection is open leaves one copy of it on top', async () => {
@@ -120,6 +238,56 @@ describe('layout', () => {
     await snap(page, 'layout-register-360-message');
   });
 });
+
+/** A package list whose titles, prices, notes and gifts run long, beside one of usual length. */
+const LONG_GOODS = [
+  {
+    id: 1,
+    goodTitle: '超长套餐名称ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
+    amount: 999999999,
+    goodInfo: '365天全线路畅享，超值之选，全球节点不限速不限流量，支持所有设备同时在线使用',
+    type: 'normal',
+    giftHours: 30 * 24 + 5,
+    giftHoursType: 1,
+  },
+  {
+    id: 2,
+    goodTitle: 'PremiumUnlimitedAnnualSubscriptionPackage',
+    amount: 99999999999,
+    goodInfo: 'Renews every month until cancelled; cancel at any time in the store',
+    type: 'subscribe',
+    giftHours: 100 * 24 + 23,
+    giftHoursType: 2,
+  },
+  {
+    id: 3,
+    goodTitle: '月卡',
+    amount: 1800,
+    goodInfo: '30天全线路畅享',
+    type: 'normal',
+    giftHours: 0,
+    giftHoursType: 0,
+  },
+];
+
+/** The corner label of a subscription card repeats its title, which the card shows in full. */
+const CORNER = '[data-testid="corner-label"]';
+
+/** Every value of an open information dialog is shown in full and wraps only between words. */
+async function expectValuesReadable(
+  dialog: Locator,
+  readable: (name: string) => Promise<void>,
+  name: string,
+) {
+  await dialog.waitFor();
+  for (const value of await dialog.getByRole('listitem').all()) {
+    const text = value.locator('span span').last();
+    expect(await wordBreaks(text)).toEqual([]);
+  }
+  await readable(name);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
 
 /** Where each text of `texts` lies inside `el`, in page coordinates, in order. */
 function textBoxes(el: Locator, texts: string[]): Promise<{ left: number; right: number }[]> {

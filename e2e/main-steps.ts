@@ -1,7 +1,8 @@
 // Steps shared by the main-screen and home-screen journeys.
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { expect } from 'vitest';
 import type { BackendDev } from './harness';
+import { motionEnded } from './motion';
 
 export const USER_INFO = '/server/app/getUserInfo';
 
@@ -180,6 +181,8 @@ export function runningAnimations(page: Page) {
  * track that carries such pages.
  */
 export async function expectNothingClipped(page: Page) {
+  // A screen sliding in lies partly outside the viewport until its motion ends.
+  await motionEnded(page);
   const overflow = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const out = [...document.querySelectorAll('[data-route] *')]
@@ -192,4 +195,24 @@ export async function expectNothingClipped(page: Page) {
     return { scroll: document.documentElement.scrollWidth - width, out };
   });
   expect(overflow).toEqual({ scroll: 0, out: [] });
+}
+
+/**
+ * Taps `control` until the page asks for `path`, and answers the reply. A tap may land inside the
+ * window a refresh that just ran keeps closed (the main screens refresh at most once a second), or
+ * while a screen is still taking its place; a user would tap again, and so does this.
+ */
+export async function tapUntilSent(page: Page, control: Locator, path: string): Promise<Response> {
+  for (let tap = 1; ; tap++) {
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 3000 });
+    await control.click();
+    const request = await asked.catch((e: unknown) => {
+      if (tap === 5) throw e;
+      return null;
+    });
+    if (!request) continue;
+    const reply = await request.response();
+    if (!reply) throw new Error(`${path} got no reply`);
+    return reply;
+  }
 }

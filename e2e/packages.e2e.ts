@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev, type Journey } from './harness';
-import { barCovers } from './messageBars';
+import { barCovers, messageBar } from './messageBars';
 import {
   button,
   expectNothingClipped,
@@ -10,17 +10,20 @@ import {
   registerOnLoginScreen,
   restart,
   setMembership,
+  tapUntilSent,
   USER_INFO,
 } from './main-steps';
 
 const GOODS = '/server/app/goods/list/cache';
 const ORDER = '/server/app/orders/create';
+const BIND = '/server/app/bindAcc';
 
 /** The screen on top (covered screens stay in the page, inert). */
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
 const cards = (page: Page) => top(page).getByTestId('package-card');
 const dialog = (page: Page) => page.getByRole('dialog');
-const message = (page: Page, text: string | RegExp) => page.locator('[data-kind]', { hasText: text });
+/** The system back key, as the browser delivers it. */
+const pressBack = (page: Page) => page.evaluate(() => history.back());
 const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 /** Presses the dialog's pay button, pays on the payment page that opens in a new tab, and closes it. */
@@ -69,9 +72,7 @@ describe('packages screens', () => {
 
     await top(page).getByRole('button', { name: '返回' }).click();
     await page.getByText('←充值后点击刷新时间').waitFor();
-    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByTestId('membership-chip').click();
-    await refreshed;
+    await tapUntilSent(page, page.getByTestId('membership-chip'), USER_INFO);
     await page
       .getByTestId('membership-chip')
       .getByText(/^剩余(29|30)天/)
@@ -87,14 +88,14 @@ describe('packages screens', () => {
     await page.goto(j.appUrl);
     await registerOnLoginScreen(page, backend, email);
     await page.getByText('(点我刷新时间)').waitFor();
-    await message(page, '已刷新').waitFor();
+    await messageBar(page, '已刷新').waitFor();
 
     await backend.call('POST', '/dev/accounts/expiry', {
       email,
       expiredAt: Math.floor(Date.now() / 1000) - 60,
     });
     // "已刷新" stays for one second, the refresh throttle's length: once it is gone a tap refreshes.
-    await message(page, '已刷新').waitFor({ state: 'detached' });
+    await messageBar(page, '已刷新').waitFor({ state: 'detached' });
     await page.getByText('(点我刷新时间)').click();
     await dialog(page).getByRole('button', { name: '立即开通' }).click();
 
@@ -142,9 +143,7 @@ describe('packages screens', () => {
     await snap(page, 'recharge-pay-hint');
     await hint.getByRole('button', { name: '我知道了' }).click();
     await top(page).getByRole('button', { name: '返回' }).click();
-    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByText('(点我刷新时间)').click();
-    await refreshed;
+    await tapUntilSent(page, page.getByText('(点我刷新时间)'), USER_INFO);
     // Fifteen days and thirty gift hours from now.
     await page.getByText(/剩余16天5小时|剩余16天6小时/).waitFor();
   });
@@ -170,7 +169,7 @@ describe('packages screens', () => {
     expect(type).toBe('bind');
     await bind.getByLabel('验证码', { exact: true }).fill(code);
     await bind.getByRole('button', { name: '确认', exact: true }).click();
-    await message(page, '绑定成功').waitFor();
+    await messageBar(page, '绑定成功').waitFor();
     await top(page).getByRole('button', { name: '绑定账号' }).waitFor({ state: 'detached' });
 
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -184,6 +183,62 @@ describe('packages screens', () => {
     await button(page, '登录').waitFor();
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound123');
+  });
+
+  test('a bind whose page is left while the backend binds is kept: after logout the login form signs in with it', async () => {
+    const { page, backend } = j;
+    const email = uniqueEmail('bind-left');
+    const launched = page.goto(j.appUrl);
+    await page.waitForFunction(() => window.nativeSimulator !== undefined);
+    await page.evaluate(() => window.nativeSimulator!.overrideAnswer('getNodes', []));
+    await launched;
+    await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
+    await button(page, '套餐').click();
+    await top(page).getByRole('button', { name: '绑定账号' }).click();
+    const bind = dialog(page);
+    await bind.getByLabel('邮箱', { exact: true }).fill(email);
+    await bind.getByLabel('密码', { exact: true }).fill('bound456');
+    await bind.getByRole('button', { name: '发送', exact: true }).click();
+    await bind.getByRole('button', { name: '120s' }).waitFor();
+    const [{ code }] = await backend.mailbox(email);
+    await bind.getByLabel('验证码', { exact: true }).fill(code);
+
+    // The backend takes its time to bind, long enough for the user to leave with the back key.
+    await backend.call('POST', '/dev/faults', { path: BIND, delayMs: 3000, times: 1 });
+    let answered = false;
+    const bindReply = page.waitForResponse((r) => r.url().endsWith(BIND)).then((r) => ((answered = true), r));
+    const before = (await backend.requests(BIND)).length;
+    await bind.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(async () => (await backend.requests(BIND)).length).toBe(before + 1);
+    await pressBack(page);
+    await bind.waitFor({ state: 'detached' });
+    await pressBack(page);
+    await top(page).getByTestId('membership-chip').waitFor();
+    expect(answered).toBe(false);
+
+    expect(((await (await bindReply).json()) as { code: number }).code).toBe(200);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('vexa.savedAccount')))
+      .toBe(JSON.stringify(email));
+    expect(await messageBar(page, '绑定成功').count()).toBe(0);
+
+    await page.getByTestId('server-card').click();
+    await page.getByText('暂无可用节点').waitFor();
+    await button(page, '退出登录').click();
+    await page
+      .getByRole('dialog', { name: '退出登录' })
+      .getByRole('button', { name: '退出', exact: true })
+      .click();
+    await button(page, '登录').waitFor();
+    expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
+    expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound456');
+    const terms = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+    if (!(await terms.isChecked())) await terms.locator('xpath=ancestor::label[1]').click();
+    const login = page.waitForResponse((r) => r.url().endsWith('/server/app/login'));
+    await button(page, '登录').click();
+    expect(((await (await login).json()) as { code: number }).code).toBe(200);
+    expect((await backend.requests('/server/app/login')).at(-1)?.body).toMatchObject({ userName: email });
+    await top(page).getByTestId('membership-chip').getByText(/^剩余/).waitFor();
   });
 
   test('a second opening is answered 304 and shows the same cards; empty list, failures and 360 px', async () => {
@@ -221,17 +276,21 @@ describe('packages screens', () => {
       await buy.click();
       await dialog(page).getByRole('button', { name: '云闪付' }).click();
       if (suffix) await snap(page, 'packages-tab-pay-dialog-360');
-      await page.clock.pauseAt(Date.now() + 1000);
+      // The page's own time: the previous pass moved it ahead of this process's clock.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await dialog(page).getByRole('button', { name: '确认支付' }).click();
       expect(await barCovers(page, '订单失败: 库存不足', [buy, notice])).toEqual([]);
       await expectNothingClipped(page);
       await snap(page, `packages-tab-order-failed${suffix}`);
       await buy.click();
       await dialog(page).getByText('选择支付方式').waitFor();
-      expect(await message(page, '订单失败: 库存不足').count()).toBe(1);
+      expect(await messageBar(page, '订单失败: 库存不足').count()).toBe(1);
       await page.clock.resume();
       await dialog(page).getByRole('button', { name: '取消' }).click();
       await dialog(page).waitFor({ state: 'detached' });
+      // The next pass raises the same text: this bar goes first, so the next check measures the new one.
+      await page.clock.fastForward(5000);
+      await messageBar(page, '订单失败: 库存不足').waitFor({ state: 'detached' });
     }
 
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -243,5 +302,68 @@ describe('packages screens', () => {
     expect(await top(page).getByRole('button', { name: '立即购买' }).isDisabled()).toBe(true);
     await expectNothingClipped(page);
     await snap(page, 'packages-tab-empty-360');
+  });
+});
+
+describe('packages screens in a browser that blocks pop-ups', () => {
+  // The browser's own blocker: a page opens a window only within a few seconds of a tap. Playwright's
+  // own calls into the page count as taps, so none is made while a window is expected to be blocked.
+  const j = useJourney({ popupBlocker: true });
+
+  /** A new account on the home screen's packages page, its packages listed. */
+  async function onRechargePage(): Promise<void> {
+    const { page, backend } = j;
+    await page.addInitScript(() => localStorage.setItem('vexa.isFirstLaunch', 'false'));
+    await page.goto(j.appUrl);
+    await registerOnLoginScreen(page, backend, uniqueEmail('popup'));
+    await page.getByText('(点我刷新时间)').waitFor();
+    await button(page, '套餐').click();
+    await cards(page).first().getByText('￥18.0').waitFor();
+    await cards(page).first().getByRole('button', { name: '立即购买' }).click();
+    await dialog(page).getByText('支付类型').waitFor();
+  }
+
+  test('an order answered long after the tap opens its payment page in the page the tap opened', async () => {
+    const { page, backend } = j;
+    await onRechargePage();
+    // Longer than the few seconds in which a tap lets a page open a window.
+    await backend.call('POST', '/dev/faults', { path: ORDER, delayMs: 6500, times: 1 });
+    const tab = j.context.waitForEvent('page');
+    const order = page.waitForResponse((r) => r.url().endsWith(ORDER), { timeout: 20_000 });
+    await dialog(page).getByRole('button', { name: '立即支付' }).click();
+    const payment = await tab;
+    // The page opened with the tap, blank, before the order was answered.
+    expect(payment.url()).toBe('about:blank');
+    await order;
+    await payment.waitForURL(/\/pay\/page\//);
+    expect(await payment.evaluate(() => window.opener)).toBeNull();
+    await page.getByRole('dialog', { name: '支付提示' }).waitFor();
+    await payment.getByRole('button', { name: '支付', exact: true }).click();
+    await payment.locator('#result', { hasText: '支付成功' }).waitFor();
+    await snap(payment, 'payment-page-after-slow-order');
+    await payment.close();
+  });
+
+  test('a tap the browser did not count as one: "打开支付链接失败: …", no page and no "支付提示"', async () => {
+    const { page } = j;
+    await onRechargePage();
+    const pages = j.context.pages().length;
+    const order = page.waitForResponse((r) => r.url().endsWith(ORDER));
+    // A click from the page's own script once the last tap no longer counts: the browser then
+    // blocks every window the page asks for.
+    await dialog(page)
+      .getByRole('button', { name: '立即支付' })
+      .evaluate((pay: HTMLElement) => {
+        const clickWhenIdle = () =>
+          navigator.userActivation.isActive ? setTimeout(clickWhenIdle, 100) : pay.click();
+        clickWhenIdle();
+      });
+    await order;
+    await messageBar(page, /^打开支付链接失败: /).waitFor();
+    expect(await messageBar(page, /^打开支付链接失败: /).innerText()).toBe(
+      '打开支付链接失败: WindowBlockedError: 浏览器阻止了新窗口',
+    );
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(j.context.pages()).toHaveLength(pages);
   });
 });

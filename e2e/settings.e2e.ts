@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev } from './harness';
+import { motionEnded } from './motion';
 import { barCovers, messageBar } from './messageBars';
 import {
   button,
@@ -11,23 +12,13 @@ import {
   launch,
   registerOnLoginScreen,
   restart,
+  tapUntilSent,
   USER_INFO,
 } from './main-steps';
 
 const DELETE = '/server/app/disableAccount';
 const REFUSED = '注销失败: 请稍后再试';
 const EVIL_ACCOUNT = "</script><script>parent.postMessage('ran', '*'); alert(1)</script>";
-
-/** Lets the entrance of a dialog finish before a picture. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 
 /** The open dialog lies inside the viewport and nothing in it is cut off sideways. */
 async function expectDialogFits(page: Page) {
@@ -46,7 +37,7 @@ async function expectDialogFits(page: Page) {
 
 /** Pictures of the open dialog at both phone sizes. */
 async function snapDialog(page: Page, name: string) {
-  await settled(page);
+  await motionEnded(page);
   await expectDialogFits(page);
   await snap(page, name);
   await page.setViewportSize({ width: 360, height: 640 });
@@ -155,9 +146,8 @@ describe('settings', () => {
     await button(page, '返回').click();
 
     await backend.call('DELETE', '/dev/requests');
-    const refreshed = page.waitForResponse((r) => r.url().endsWith(USER_INFO));
-    await page.getByTestId('membership-chip').click();
-    expect((await refreshed).url()).toBe(`${second}${USER_INFO}`);
+    const refreshed = await tapUntilSent(page, page.getByTestId('membership-chip'), USER_INFO);
+    expect(refreshed.url()).toBe(`${second}${USER_INFO}`);
     const [request] = await backend.requests(USER_INFO);
     expect(request.headers.host).toBe(`localhost:${port}`);
     // After the refresh and a restart the tunnel still starts from the subscription on the chosen host.

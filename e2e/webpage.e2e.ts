@@ -6,6 +6,7 @@ import { injectChatDetails, withBaseAddress } from '../src/ui/screens/webpage/ch
 import { PAGE_SANDBOX } from '../src/ui/screens/webpage/frame';
 import { snap } from './browser';
 import { useJourney, type BackendDev } from './harness';
+import { motionEnded } from './motion';
 
 const TEMP = '/server/app/getTempAccount';
 const EVIL_ACCOUNT = "</script><script>parent.postMessage('ran', '*'); alert(1)</script>";
@@ -63,15 +64,7 @@ describe('in-app web page', () => {
     await openLogin(page, j.appUrl, backend);
     await page.getByRole('button', { name: '联系客服' }).click();
     await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '电报客服' }).waitFor();
-    // Lets the dialog's entrance finish before the picture.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
+    await motionEnded(page);
     await snap(page, 'signin-contact-dialog');
     await page.getByRole('dialog', { name: '联系客服' }).getByRole('button', { name: '在线客服' }).click();
     await page.getByRole('heading', { name: '在线客服' }).waitFor();

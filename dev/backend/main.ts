@@ -29,9 +29,19 @@ async function main(): Promise<void> {
   if (api.origin !== backend.origin) {
     console.log(`Note: the configured apiDomain is ${config.apiDomain}`);
   }
+  // Run by npm start: it prints the addresses to open once both servers listen.
+  process.send?.({ listening: backend.origin });
 }
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+  const { code, address, port } = (e ?? {}) as { code?: unknown; address?: unknown; port?: unknown };
+  // Run by npm start: it names the setting that moves the backend to another port.
+  if (process.send && typeof code === 'string') {
+    process.send({ failed: code, address: address && port ? `${address}:${port}` : undefined }, () =>
+      process.exit(1),
+    );
+  } else {
+    process.exit(1);
+  }
 });

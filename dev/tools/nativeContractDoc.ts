@@ -149,6 +149,38 @@ function methodTable(
   return lines;
 }
 
+/** What the service needs on current Android, from the manifest entries the contract names. */
+function serviceSection(text: (name: string) => string, list: (name: string) => string[]): string[] {
+  const type = text('VPN_SERVICE_FOREGROUND_TYPE');
+  return [
+    '## The VPN service on current Android',
+    '',
+    `The app's manifest declares the service \`${text('VPN_SERVICE_CLASS')}\` (bound by the system only,`,
+    `\`BIND_VPN_SERVICE\`) with \`android:foregroundServiceType="${type}"\` and the property`,
+    `\`android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE\` = \`"${text('VPN_SERVICE_SPECIAL_USE_SUBTYPE')}"\`, and these permissions:`,
+    '',
+    ...list('VPN_SERVICE_PERMISSIONS').map((permission) => `- \`${permission}\``),
+    '',
+    'What the service must do with them:',
+    '',
+    '- While a tunnel is wanted (from `connect` until it is down) the service runs in the foreground',
+    `  with an ongoing notification: \`ServiceCompat.startForeground(id, notification, ${text('VPN_SERVICE_FOREGROUND_TYPE_CONSTANT')})\`,`,
+    '  within the few seconds Android allows after `startForegroundService`, on a notification channel',
+    '  of its own. From target SDK 34 a `startForeground` with a type the manifest does not declare',
+    '  throws, so the type stays the declared one.',
+    `- Why \`${type}\`: \`systemExempted\` is open to a VPN app only while its VPN is active, which it is`,
+    '  not yet while the tunnel starts; the special use has no such condition. A release on Google Play',
+    '  declares the special use (a VPN) in the Play Console.',
+    '- `POST_NOTIFICATIONS` is a runtime permission from Android 13. A service cannot ask for it: the',
+    '  `VexaVpn` plugin does, with its activity, before the first tunnel (beside the VPN consent of',
+    '  `requestVPNPermission`). A refusal never fails `connect` nor stops the tunnel; the notification',
+    "  then shows only in the quick settings' list of active apps.",
+    '- The app registers its own plugins in `MainActivity.onCreate` before `super.onCreate`',
+    '  (`registerPlugin(...)`), where `VexaHttp`, the HTTP plugin of the request layer, already is.',
+    '',
+  ];
+}
+
 export async function renderNativeContractDoc(
   source = readFileSync(CONTRACT_SOURCE, 'utf8'),
 ): Promise<string> {
@@ -240,5 +272,6 @@ export async function renderNativeContractDoc(
     `- \`AccessControlWireMode\`: ${oneLine(source.match(/type AccessControlWireMode = ([^;]+);/)?.[1] ?? '')}`,
     `- \`NativeVpnState\`: ${oneLine(source.match(/type NativeVpnState =([^;]+);/)?.[1] ?? '').replace(/^\| /, '')}`,
     '',
+    ...serviceSection(text, list),
   ].join('\n');
 }

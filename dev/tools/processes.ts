@@ -1,5 +1,5 @@
 // Processes as tests see them on Linux: through /proc.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 
 export interface ProcessInfo {
   pid: number;
@@ -35,4 +35,36 @@ export function isRunning(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** The TCP ports (IPv4 and IPv6) a process listens on; none once it has ended. */
+export function listeningPorts(pid: number): number[] {
+  const sockets = new Set<string>();
+  try {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode) sockets.add(inode);
+      } catch {
+        // closed while we looked
+      }
+    }
+  } catch {
+    return [];
+  }
+  const ports: number[] = [];
+  for (const table of ['tcp', 'tcp6']) {
+    let rows: string[];
+    try {
+      rows = readFileSync(`/proc/${pid}/net/${table}`, 'utf8').trim().split('\n').slice(1);
+    } catch {
+      continue;
+    }
+    for (const row of rows) {
+      // sl, local address:port, remote address:port, state (0A: listening), …, inode (the tenth)
+      const f = row.trim().split(/\s+/);
+      if (f[3] === '0A' && sockets.has(f[9])) ports.push(parseInt(f[1].split(':')[1], 16));
+    }
+  }
+  return ports;
 }

@@ -1,12 +1,14 @@
 // npm start: the reference backend and the client's development server together on this machine,
-// then one address to open. When either server ends, the other is stopped and the script exits with
-// one line saying why; stopping the script (SIGINT, SIGTERM, SIGHUP, or npm ending) stops both.
+// then, once both listen, one address to open. When either server ends, the other is stopped and the
+// script exits with one line saying why; stopping the script (SIGINT, SIGTERM, SIGHUP, or npm ending)
+// stops both.
 import { spawn } from 'node:child_process';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { configPath } from './config-schema.mjs';
 import { ensureConfig } from './ensure-config.mjs';
 
 const config = ensureConfig();
-const backendOrigin = new URL(config.apiDomain).origin;
 const GRACE_MS = 5000;
 
 /** @type {Map<string, import('node:child_process').ChildProcess>} */
@@ -68,14 +70,36 @@ setInterval(() => {
 // Whatever ends this script, the servers' IPC channels close and they stop with it.
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
-run(BACKEND, here('../backend/main.ts'), ['tsx', new URL('./end-with-parent.mjs', import.meta.url).href]);
+const backend = run(BACKEND, here('../backend/main.ts'), [
+  'tsx',
+  new URL('./end-with-parent.mjs', import.meta.url).href,
+]);
 const client = run(CLIENT, here('./dev-server.mjs'), []);
-client.once('message', (/** @type {{ url: string }} */ { url }) => {
-  if (stopping) return;
+
+// Each server says where it listens once it does; the addresses are printed when both have.
+/** @type {{ backend?: string, client?: string }} */
+const listening = {};
+backend.on('message', (/** @type {{ listening?: string, failed?: string, address?: string }} */ m) => {
+  if (m.failed === 'EADDRINUSE') {
+    // The backend listens on the port of apiDomain, and the other addresses of the file use it too.
+    const path = configPath();
+    const file = relative(process.cwd(), path).startsWith('..') ? path : relative(process.cwd(), path);
+    stop(
+      `npm start: ${m.address ?? new URL(config.apiDomain).host} is taken, so ${BACKEND} cannot listen there; stop what listens on it, or change the port of apiDomain in ${file} (and of the addresses there that share it); stopped ${CLIENT}.`,
+      1,
+    );
+  }
+  if (m.listening) announce({ backend: m.listening });
+});
+client.on('message', (/** @type {{ url: string }} */ { url }) => announce({ client: url }));
+
+function announce(/** @type {{ backend?: string, client?: string }} */ got) {
+  Object.assign(listening, got);
+  if (stopping || !listening.backend || !listening.client) return;
   console.log('');
-  console.log(`  Vexa加速器 client:     ${url}`);
-  console.log(`  Reference backend:     ${backendOrigin}/server/app`);
-  console.log(`  Development mailbox:   ${backendOrigin}/dev/mailbox?email=<address>`);
+  console.log(`  Vexa加速器 client:     ${listening.client}`);
+  console.log(`  Reference backend:     ${listening.backend}/server/app`);
+  console.log(`  Development mailbox:   ${listening.backend}/dev/mailbox?email=<address>`);
   console.log('  Open the client in a browser at phone size (for example 390×844).');
   console.log('');
-});
+}

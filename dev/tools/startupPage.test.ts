@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, test } from 'vitest';
 import { makeLocalConfig, writeConfig } from './generate-config.mjs';
+import { BUNDLE_VERSION_FILE } from './vite-config-plugin.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'startup-page-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -41,7 +42,8 @@ async function buildPage(nativeSimulator: boolean) {
     const file = new RegExp(`"\\./assets/(${name}-[\\w-]{8}\\.js)"`).exec(html)?.[1];
     return file ? chunk(file) : null;
   };
-  return { html, links, entry: chunk(entryFile), chunkOf };
+  const version: unknown = JSON.parse(readFileSync(join(out, BUNDLE_VERSION_FILE), 'utf8'));
+  return { html, links, entry: chunk(entryFile), chunkOf, version };
 }
 
 describe('the built start page', () => {
@@ -66,6 +68,12 @@ describe('the built start page', () => {
       expect(chunkOf(name)?.startsWith('//# allFunctionsCalledOnLoad\n'), name).toBe(true);
     // The entry carries the platform's pieces, which run as soon as it evaluates.
     expect(entry.startsWith('//# allFunctionsCalledOnLoad\n'), 'entry').toBe(true);
+  }, 60_000);
+
+  test("the bundle carries the configuration's version, for the Android package built around it", async () => {
+    const { version } = await builtPage(false);
+    const { versionName, buildNumber } = makeLocalConfig();
+    expect(version).toEqual({ versionName, versionCode: Number(buildNumber) });
   }, 60_000);
 
   test('a build without the simulator does not fetch it', async () => {

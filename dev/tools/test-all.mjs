@@ -4,8 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { prepareForJourneys } from './browser-setup.mjs';
 import { ensureConfig } from './ensure-config.mjs';
+import { parseRepeatArgs, repeatJourneys } from './repeat-journeys.mjs';
 
-const testArgs = process.argv.slice(2);
+const repeat = parseRepeatArgs(process.argv.slice(2));
+if (repeat.error) {
+  console.error(`npm test: ${repeat.error}`);
+  process.exit(2);
+}
+const testArgs = repeat.rest;
 
 // The journeys run unless the arguments name only other projects.
 const projects = testArgs.flatMap((a, i) =>
@@ -21,6 +27,9 @@ if (projects.length === 0 || projects.includes('e2e')) {
 
 ensureConfig();
 mkdirSync('test-results', { recursive: true });
+// --repeat N: the flake finder, for the journeys only (npm run test:e2e -- --repeat 10).
+if (repeat.repeat > 0) process.exit(await repeatJourneys(repeat));
+
 const report = 'test-results/vitest.json';
 rmSync(report, { force: true });
 

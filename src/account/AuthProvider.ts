@@ -2,7 +2,7 @@ import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { ApiClient } from '../net/ApiClient';
 import type { ApiResponse } from '../net/ApiResponse';
 import { ApiService } from '../net/ApiService';
-import { bindAccount, deleteAccount, logout } from './accountEnd';
+import { bindAccount, bindAndRemember, deleteAccount, logout } from './accountEnd';
 import type { AuthContext } from './authContext';
 import { forcedLogout, loadAuthState } from './authState';
 import { AuthView } from './authView';
@@ -20,7 +20,7 @@ export interface AuthProviderOptions {
   /** Reads the device identity; never fails. */
   deviceIdentity: () => Promise<DeviceIdentityRecord>;
   sign: Signer;
-  /** Logout's native disconnect: `nativeDisconnect(channels)`, so a platform error reaches its log line. */
+  /** Logout's native disconnect: `nativeDisconnect(channel)`, so a platform error reaches its log line. */
   vpnChannel: NativeDisconnect;
   /** The device clock in milliseconds (tests pin it with fake timers instead). */
   now?: () => number;
@@ -109,6 +109,15 @@ export class AuthProvider extends AuthView {
 
   bindAccount(code: string, hashedPassword: string, account: string): Promise<ApiResponse<unknown>> {
     return bindAccount(this.#ctx, code, hashedPassword, account);
+  }
+
+  /**
+   * Binds the guest to `account` with `password` (sent as its digest) and the mailbox code; on
+   * success the login form's remembered pair becomes the new one before the reply is handed back,
+   * whether or not anyone still waits for it. Never throws.
+   */
+  bindAndRemember(account: string, password: string, code: string): Promise<ApiResponse<unknown>> {
+    return bindAndRemember(this.#ctx, account, password, code);
   }
 
   /** Remembers the credentials a bind has just set, for the login form. */

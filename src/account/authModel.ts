@@ -67,8 +67,8 @@ const LOGOUT_FIELDS = {
 } as const satisfies Partial<AuthModel>;
 
 /**
- * A logout: the session, the cached membership and the subscription address go, the address a
- * source switch moved included, so the next account starts from the address its own refresh sends.
+ * A logout: the session, the cached membership and the subscription address go. The record of a
+ * source switch (`newSubUrl`) stays, cut down to the domain it names (see `keepSwitchOnly`).
  */
 export const LOGOUT: SignOut = {
   fields: LOGOUT_FIELDS,
@@ -84,7 +84,6 @@ export const LOGOUT: SignOut = {
     Keys.accessToken,
     Keys.refreshToken,
     Keys.subUrl,
-    Keys.newSubUrl,
   ],
 };
 
@@ -93,5 +92,5 @@ const { subUrl: _kept, ...forcedFields } = LOGOUT_FIELDS;
 /** The forced logout is a logout that keeps the subscription address. */
 export const FORCED_LOGOUT: SignOut = {
   fields: forcedFields,
-  keys: LOGOUT.keys.filter((key) => key !== Keys.subUrl && key !== Keys.newSubUrl),
+  keys: LOGOUT.keys.filter((key) => key !== Keys.subUrl),
 };

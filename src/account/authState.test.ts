@@ -5,6 +5,7 @@ import { MissingPluginException } from '../platform/ports';
 import { FakeChannels } from '@testing/fakeChannels';
 import { jsonReply } from '@testing/fakeTransport';
 import { captureLogs } from '@testing/logCapture';
+import { VpnNativeChannel } from '../vpn/nativeChannel';
 import { nativeDisconnect } from './accountEnd';
 import { authHarness, envelope, type HarnessOptions } from '@testing/authHarness';
 
@@ -88,6 +89,19 @@ describe('_loadAuthState', () => {
       secure: { accessToken: 'a' },
       want: { remainingDays: null, remainingMinutes: null, userEmail: 'u@example.com' },
       token: 'a',
+    },
+    {
+      name: 'signed in but the token did not come along (a restored backup): a first launch, signed out',
+      plain: SIGNED_IN.plain,
+      secure: { savedPassword: 'guest-pw' },
+      want: {
+        isAuthenticated: false,
+        isFirstLaunch: true,
+        userId: null,
+        remainingMinutes: null,
+        savedAccount: '42',
+      },
+      token: null,
     },
     {
       name: 'signed out: the cache is not read; an empty stored token still counts as a token',
@@ -179,16 +193,24 @@ const SURVIVE_BOTH = [
 
 describe('logout and forced logout', () => {
   test.each([
-    { kind: 'logout', survivors: SURVIVE_BOTH, secrets: ['savedPassword'], subUrlField: null },
+    {
+      kind: 'logout',
+      survivors: SURVIVE_BOTH,
+      secrets: ['newSubUrl', 'savedPassword'],
+      subUrlField: null,
+      // The switch is remembered, the account's address in it is not.
+      switched: 'https://api.example.com',
+    },
     {
       kind: 'forced logout',
       survivors: SURVIVE_BOTH,
       secrets: ['newSubUrl', 'savedPassword', 'subUrl'],
       subUrlField: 'https://api.example.com/sub/abc',
+      switched: 'https://api.example.com/sub/abc',
     },
   ])(
     '$kind keeps exactly the remembered credentials and device settings',
-    async ({ kind, survivors, secrets, subUrlField }) => {
+    async ({ kind, survivors, secrets, subUrlField, switched }) => {
       const h = await authHarness({
         ...SIGNED_IN,
         routes: {
@@ -206,6 +228,7 @@ describe('logout and forced logout', () => {
       expect(Object.keys(plain).sort()).toEqual([...survivors].sort());
       expect(Object.keys(secure).sort()).toEqual(secrets);
       expect(secure.savedPassword).toBe('guest-pw');
+      expect(secure.newSubUrl).toBe(switched);
       expect(h.auth).toMatchObject({
         isAuthenticated: false,
         userEmail: null,
@@ -255,10 +278,24 @@ describe('logout and forced logout', () => {
     twice.auth.forcedLogout();
     twice.auth.forcedLogout();
     await vi.runAllTimersAsync();
-    expect(calls).toBe(2);
+    // The second refusal meets a session that has already ended: it does not stop the tunnel again.
+    expect(calls).toBe(1);
     const fields = (p: typeof once.auth) => Object.fromEntries(STATE_FIELDS.map((k) => [k, p[k]]));
     expect(fields(twice.auth)).toEqual(fields(once.auth));
     expect(twice.persisted()).toEqual(once.persisted());
+  });
+
+  test('a refusal while signed out does nothing but its log lines', async () => {
+    const h = await authHarness({ plain: { isFirstLaunch: false, savedAccount: '42' } });
+    let calls = 0;
+    h.auth.setForcedLogoutListener(() => calls++);
+    const before = h.persisted();
+    h.events.length = 0;
+    logs.lines = [];
+    h.auth.forcedLogout();
+    await vi.runAllTimersAsync();
+    expect([calls, h.events, h.persisted()]).toEqual([0, [], before]);
+    expect(logs.lines).toEqual(['=== 心跳失败，强制退出登录 ===', '原因: 登录状态已过期']);
   });
 
   test('an unauthorized reply to any request runs the forced logout before the call fails', async () => {
@@ -293,7 +330,10 @@ describe('logout and forced logout', () => {
 
   test('logout over the bare channel: a platform error gets the logout line and the logout completes', async () => {
     const channels = new FakeChannels().fail(VPN_SERVICE_CHANNEL, 'disconnect', 'service gone');
-    const h = await authHarness({ ...SIGNED_IN, disconnect: () => nativeDisconnect(channels).disconnect() });
+    const h = await authHarness({
+      ...SIGNED_IN,
+      disconnect: () => nativeDisconnect(new VpnNativeChannel(channels)).disconnect(),
+    });
     await h.auth.logout();
     expect(logs.lines).toContain(
       'VPNService.logOut error: PlatformException(ERROR, service gone, null, null)',

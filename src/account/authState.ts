@@ -40,8 +40,13 @@ function cachedUser(ctx: AuthContext, s: SettingsStore): Partial<AuthModel> {
 }
 
 function savedLogin(s: SettingsStore) {
-  const isAuthenticated = s.getBool(Keys.isAuthenticated) ?? false;
   const accessToken = s.getString(Keys.accessToken);
+  // Signed in without a token: the credentials did not come along (a restored backup or a moved
+  // device, whose Keystore keys stay behind, or one that could no longer be read). The backend
+  // would refuse every request, so this device starts over as on its first launch.
+  const tokenLost = (s.getBool(Keys.isAuthenticated) ?? false) && accessToken === null;
+  if (tokenLost) log('已登录但没有令牌，按首次启动处理');
+  const isAuthenticated = !tokenLost && (s.getBool(Keys.isAuthenticated) ?? false);
   const savedAccount = s.getString(Keys.savedAccount) ?? '';
   // Without a readable flag, a device that has signed in before is no first launch: registering a
   // guest there would replace the remembered account.
@@ -51,7 +56,7 @@ function savedLogin(s: SettingsStore) {
     userEmail: s.getString(Keys.userEmail),
     accessToken,
     refreshToken: s.getString(Keys.refreshToken),
-    isFirstLaunch: s.getBool(Keys.isFirstLaunch) ?? !signedInBefore,
+    isFirstLaunch: tokenLost || (s.getBool(Keys.isFirstLaunch) ?? !signedInBefore),
     rememberPassword: s.getBool(Keys.rememberPassword) ?? false,
     savedAccount,
     savedPassword: s.getString(Keys.savedPassword) ?? '',
@@ -85,11 +90,20 @@ export function dropSession(ctx: AuthContext): void {
   ctx.api.clearConditionalCache();
 }
 
+/**
+ * Ends the signed-in session the backend refused. Only the first refusal of a session does so: the
+ * replies to requests still under way, and to anything sent while signed out, are only logged, or
+ * every one of them would stop the tunnel again and send its stop report, whose refusal comes back
+ * here in turn.
+ */
 export function forcedLogout(ctx: AuthContext): void {
   log('=== 心跳失败，强制退出登录 ===');
   log('原因: 登录状态已过期');
-  runListener(ctx.forcedLogoutListener());
+  if (!ctx.model.isAuthenticated) return;
+  // The refused token goes first: nothing the listener sends (the stop report of the tunnel it
+  // stops) goes out with it only to be refused again.
   dropSession(ctx);
+  runListener(ctx.forcedLogoutListener());
   const removeAll = (s: SettingsStore) => Promise.all(FORCED_LOGOUT.keys.map((key) => s.remove(key)));
   const opened = ctx.openedStore();
   // With the store open the removals reach its in-memory copy at once, before anything else reads it.

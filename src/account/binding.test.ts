@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { PlatformException } from '../platform/ports';
 import { captureLogs } from '@testing/logCapture';
@@ -66,6 +67,50 @@ describe('bindAccount', () => {
     expect([r.success, r.message]).toEqual([false, '该邮箱已被绑定']);
     expect(h.transport.requests).toHaveLength(1);
     expect(h.persisted()).toEqual(before);
+  });
+});
+
+describe('bindAndRemember', () => {
+  const USER_INFO = () =>
+    envelope({
+      userId: 1234,
+      email: 'me@example.com',
+      userIdentity: 'member',
+      expiredAt: '2099-01-01T00:00:00Z',
+    });
+
+  test('sends the digest and keeps the pair before answering, with no one else to do it', async () => {
+    const h = await guest({ '/bindAcc': () => envelope(null, 200, '绑定成功'), '/getUserInfo': USER_INFO });
+    const reply = await h.auth.bindAndRemember('me@example.com', 'chosen-pw', '111222');
+    expect(reply.success).toBe(true);
+    expect(h.bodies('/bindAcc')).toEqual([
+      {
+        userName: 'me@example.com',
+        password: createHash('sha256').update('chosen-pw').digest('hex'),
+        code: '111222',
+      },
+    ]);
+    expect([h.auth.savedAccount, h.auth.savedPassword]).toEqual(['me@example.com', 'chosen-pw']);
+    await h.auth.logout();
+    expect(h.persisted()).toMatchObject({
+      plain: { savedAccount: 'me@example.com', rememberPassword: true },
+      secure: { savedPassword: 'chosen-pw' },
+    });
+  });
+
+  test('a refusal keeps the old pair', async () => {
+    const h = await guest({ '/bindAcc': () => envelope(null, 409, '该邮箱已被绑定') });
+    const reply = await h.auth.bindAndRemember('me@example.com', 'chosen-pw', '1');
+    expect([reply.success, reply.message]).toEqual([false, '该邮箱已被绑定']);
+    expect([h.auth.savedAccount, h.persisted().secure.savedPassword]).toEqual(['1234', 'default-pw']);
+  });
+
+  test('a pair that cannot be stored is logged; the bind still counts', async () => {
+    const h = await guest({ '/bindAcc': () => envelope(null), '/getUserInfo': USER_INFO });
+    h.secure.failWrites = true;
+    const reply = await h.auth.bindAndRemember('me@example.com', 'chosen-pw', '1');
+    expect(reply.success).toBe(true);
+    expect(logs.lines).toContain('Save bound credentials error: Error: keystore unavailable');
   });
 });
 

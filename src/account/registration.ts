@@ -103,6 +103,7 @@ export function autoRegister(ctx: AuthContext, f: AutoRegisterFields): Promise<A
         ? { savedAccount: account, savedPassword: guestPassword ?? '' }
         : { savedAccount: ctx.model.savedAccount, savedPassword: ctx.model.savedPassword };
     // The login changes here only once all of it is stored: a failed write leaves the old state.
+    // isAuthenticated goes last, after the token, as in a login (signIn.ts says why on Android).
     await (
       await ctx.store()
     ).applyAll([

@@ -89,6 +89,7 @@ describe('replies of any shape', () => {
         const data = onWire(sent);
         const h = await authHarness({
           plain: { isAuthenticated: true, isFirstLaunch: false },
+          secure: { accessToken: 'tok' },
           routes: { '/getUserInfo': () => envelope(sent) },
         });
         const ok = await h.auth.getUserInfo();

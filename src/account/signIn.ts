@@ -36,6 +36,10 @@ export function login(
       ? { savedAccount: account, savedPassword: password }
       : { savedAccount: '', savedPassword: '' };
     // The login changes here only once all of it is stored: a failed write leaves the old state.
+    // isAuthenticated goes last. On Android a write completes once SharedPreferences holds it in
+    // memory (apply()); the files follow on one background thread in the order of the writes, so a
+    // process killed meanwhile may lose the end of the login but never keeps the flag without the
+    // token written before it.
     await (
       await ctx.store()
     ).applyAll([

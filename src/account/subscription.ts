@@ -2,6 +2,7 @@
 import { errorText } from '../net/errorText';
 import { log, maskSecret } from '../core/log';
 import { Keys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { AuthContext } from './authContext';
 import type { NativeInitializeArgs } from './types';
 
@@ -28,18 +29,36 @@ function onDomain(address: string, domain: URL): string {
 }
 
 /**
- * The address the backend just sent, moved to the domain a source switch chose (`switched` is the
- * address that switch stored). Only scheme, host and port carry over: the path and token stay the
- * backend's, so a rotated token or another account's subscription is never overridden. Either
- * address failing to parse leaves the backend's as it is.
+ * The address the backend just sent, moved to `domain`, the API domain in use after a source switch.
+ * Only scheme, host and port carry over: the path and token stay the backend's, so a rotated token
+ * or another account's subscription is never overridden. Either address failing to parse leaves the
+ * backend's as it is.
  */
-export function onSwitchedDomain(fromBackend: string, switched: string): string {
+export function onSwitchedDomain(fromBackend: string, domain: string): string {
   try {
     new URL(fromBackend);
-    return onDomain(fromBackend, new URL(switched));
+    return onDomain(fromBackend, new URL(domain));
   } catch {
     return fromBackend;
   }
+}
+
+/**
+ * At logout the switch is remembered, the account's address in it is not: what stays under
+ * `newSubUrl` is the origin of the domain switched to, so the next account's subscription is still
+ * fetched from the source the user chose.
+ */
+export async function keepSwitchOnly(s: SettingsStore): Promise<void> {
+  const switched = s.getString(Keys.newSubUrl);
+  if (!switched) return;
+  let origin = 'null';
+  try {
+    origin = new URL(switched).origin;
+  } catch {
+    // Nothing readable to keep: the record goes.
+  }
+  if (origin === 'null') await s.remove(Keys.newSubUrl);
+  else await s.setString(Keys.newSubUrl, origin);
 }
 
 export async function repointSubscription(ctx: AuthContext, options: RepointOptions): Promise<void> {

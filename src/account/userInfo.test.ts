@@ -85,26 +85,87 @@ describe('getUserInfo', () => {
     expect(h.persisted().plain.cached_userEmail).toBe('before@example.com');
   });
 
+  const SWITCHED_TO = 'http://api2.example.com:8080';
+  const FAILED_OVER_TO = 'https://api3.example.org';
   test.each([
-    [
-      'the switched domain, the path and token of the reply',
-      SUB,
-      'http://api2.example.com:8080/sub/secret-token-123',
-    ],
-    [
-      'a token the backend rotated',
-      'https://api.example.com/sub/rotated?x=1',
-      'http://api2.example.com:8080/sub/rotated?x=1',
-    ],
-  ])('after a source switch the stored address is %s', async (_name, sent, stored) => {
-    // The switched address of another account: only its scheme, host and port may carry over.
-    const h = await member(
-      { '/getUserInfo': () => envelope({ ...INFO, subUrl: sent }) },
-      { newSubUrl: 'http://api2.example.com:8080/sub/other-account-token' },
-    );
+    {
+      name: 'no switch: the address as the backend sent it, whatever domain answered',
+      newSubUrl: undefined,
+      sent: SUB,
+      stored: SUB,
+    },
+    {
+      name: "a switch: the API domain's scheme, host and port, the reply's path and token",
+      // The address the switch moved belonged to another account: nothing of it but its host may carry over.
+      newSubUrl: `${SWITCHED_TO}/sub/other-account-token`,
+      sent: SUB,
+      stored: `${SWITCHED_TO}/sub/secret-token-123`,
+    },
+    {
+      name: 'a switch, then a token the backend rotated: the new token on the API domain',
+      newSubUrl: `${SWITCHED_TO}/sub/secret-token-123`,
+      sent: 'https://api.example.com/sub/rotated?x=1#f',
+      stored: `${SWITCHED_TO}/sub/rotated?x=1#f`,
+    },
+    {
+      name: 'a switch remembered across a logout, for the next account',
+      newSubUrl: SWITCHED_TO,
+      sent: 'https://sub.example.net:9443/sub/next-account',
+      stored: `${SWITCHED_TO}/sub/next-account`,
+    },
+    {
+      name: 'a switch, then a failover: the domain that answered, not the one switched to',
+      newSubUrl: `${SWITCHED_TO}/sub/secret-token-123`,
+      sent: SUB,
+      stored: `${FAILED_OVER_TO}/sub/secret-token-123`,
+      current: 2,
+    },
+    {
+      name: 'a switch, and a reply address that cannot be read: kept as sent',
+      newSubUrl: SWITCHED_TO,
+      sent: 'sub/no-scheme',
+      stored: 'sub/no-scheme',
+    },
+  ])('the subscription address a refresh stores: $name', async ({ newSubUrl, sent, stored, current = 1 }) => {
+    const h = await authHarness({
+      plain: { isAuthenticated: true },
+      secure: { accessToken: 'tok', ...(newSubUrl ? { newSubUrl } : {}) },
+      domains: ['https://api.example.com', SWITCHED_TO, FAILED_OVER_TO],
+      routes: { '/getUserInfo': () => envelope({ ...INFO, subUrl: sent }) },
+    });
+    await h.domains.select(current);
     expect(await h.auth.getUserInfo()).toBe(true);
     expect(h.auth.subUrl).toBe(stored);
     expect(h.persisted().secure.subUrl).toBe(stored);
+  });
+
+  test("after a switch and a logout the next account's subscription comes from the chosen domain, with nothing of the previous one", async () => {
+    let account = { ...INFO, subUrl: 'https://api.example.com/sub/first-token' };
+    const h = await authHarness({
+      plain: { isAuthenticated: true, rememberPassword: true },
+      secure: { accessToken: 'tok' },
+      domains: ['https://api.example.com', SWITCHED_TO],
+      routes: {
+        '/getUserInfo': () => envelope(account),
+        '/login': () => envelope({ access_token: 'B', refresh_token: 'R', userId: '8' }),
+      },
+    });
+    await h.auth.getUserInfo();
+    await h.domains.select(1);
+    await h.auth.repointSubscription({
+      currentDomain: h.domains.currentDomain,
+      initializeNative: async () => true,
+    });
+    expect(h.persisted().secure.newSubUrl).toBe(`${SWITCHED_TO}/sub/first-token`);
+
+    await h.auth.logout();
+    expect(JSON.stringify(h.persisted())).not.toContain('first-token');
+    account = { ...INFO, userId: 8, subUrl: 'https://api.example.com/sub/second-token' };
+    await h.auth.login('second@example.com', 'pw', true);
+    await h.auth.getUserInfo();
+    expect(h.auth.subUrl).toBe(`${SWITCHED_TO}/sub/second-token`);
+    expect(h.persisted().secure.subUrl).toBe(`${SWITCHED_TO}/sub/second-token`);
+    expect(JSON.stringify(h.persisted())).not.toContain('first-token');
   });
 
   test('remembering off: the e-mail is not written into the login form', async () => {

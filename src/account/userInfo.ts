@@ -96,9 +96,11 @@ export async function getUserInfo(ctx: AuthContext): Promise<boolean> {
     log(`userIdentity: ${show(user.userIdentity)}`);
     log(`subUrl: ${maskSecret(user.subUrl)}`);
     log(`userEmail: ${show(user.userEmail)}`);
-    // A source switch moved the address to the chosen domain; that move outlives refreshes.
-    const switched = s.getString(Keys.newSubUrl);
-    const subUrl = user.subUrl && (switched ? onSwitchedDomain(user.subUrl, switched) : user.subUrl);
+    // Once the user has switched the source, every account's subscription comes from the API domain
+    // in use; the move outlives refreshes and logouts.
+    const switched = Boolean(s.getString(Keys.newSubUrl));
+    const subUrl =
+      user.subUrl && (switched ? onSwitchedDomain(user.subUrl, ctx.client.currentDomain) : user.subUrl);
     ctx.update(Object.assign(read, adopted, { subUrl }, remainingWithLog(ctx, user.vipExpireTime)));
     if (adopted.savedAccount) await s.setString(Keys.savedAccount, adopted.savedAccount);
     if (subUrl) await s.setString(Keys.subUrl, subUrl);

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { AppLifecycle } from '../platform/ports';
@@ -7,13 +7,13 @@ import { MainApp } from './MainApp';
 
 vi.mock('../ui/screens/SplashScreen', () => ({ SplashScreen: () => <p>splash</p> }));
 
-test('root hooks: a forced logout resets the VPN side and each return to the foreground syncs it once', async () => {
-  let forcedLogout: (() => void) | null = null;
+function renderApp(tunnelStops: boolean) {
+  let forcedLogout: (() => unknown) | null = null;
   const auth = Object.assign(new ChangeNotifier(), {
-    setForcedLogoutListener: (l: (() => void) | null) => (forcedLogout = l),
+    setForcedLogoutListener: (l: (() => unknown) | null) => (forcedLogout = l),
   });
   const vpn = Object.assign(new ChangeNotifier(), {
-    reset: vi.fn(async () => {}),
+    reset: vi.fn(async () => tunnelStops),
     syncVPNState: vi.fn(async () => {}),
   });
   const resumed: (() => void)[] = [];
@@ -29,11 +29,24 @@ test('root hooks: a forced logout resets the VPN side and each return to the for
       <MainApp />
     </AppServicesProvider>,
   );
+  return { vpn, resumed, forcedLogout: () => act(async () => void (await forcedLogout!())) };
+}
+
+test('root hooks: a forced logout resets the VPN side and each return to the foreground syncs it once', async () => {
+  const app = renderApp(true);
   await act(async () => {});
   expect(document.title).toBe('Vexa加速器');
-  expect(vpn.reset).not.toHaveBeenCalled();
-  forcedLogout!();
-  expect(vpn.reset).toHaveBeenCalledTimes(1);
-  resumed.forEach((l) => l());
-  expect(vpn.syncVPNState).toHaveBeenCalledTimes(1);
+  expect(app.vpn.reset).not.toHaveBeenCalled();
+  await app.forcedLogout();
+  expect(app.vpn.reset).toHaveBeenCalledTimes(1);
+  app.resumed.forEach((l) => l());
+  expect(app.vpn.syncVPNState).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('status')).toHaveTextContent('');
+});
+
+test('a forced logout whose reset could not stop the tunnel tells the user', async () => {
+  const app = renderApp(false);
+  await act(async () => {});
+  await app.forcedLogout();
+  expect(screen.getByRole('status')).toHaveTextContent('断开加速失败，请稍后重试');
 });

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../ui/appServices';
 import { NavigatorProvider } from '../ui/kit/navigator';
 import { route } from '../ui/kit/routeStack';
-import { SnackbarHost } from '../ui/kit/snackbar';
+import { SnackbarHost, useSnackbar } from '../ui/kit/snackbar';
 import { screenTable } from '../ui/screens/screenTable';
 import { SplashScreen } from '../ui/screens/SplashScreen';
 import '../ui/kit/theme.css';
+import { installRootHooks } from './rootHooks';
 
 export const APP_TITLE = 'Vexa加速器';
 
@@ -18,22 +19,25 @@ export function MainApp() {
     document.title = APP_TITLE;
   }, []);
 
-  // After the first frame: a forced logout always stops the tunnel, and returning to the
-  // foreground re-reads the tunnel state. This is where the VPN provider is first created.
-  useEffect(() => {
-    const auth = services.auth();
-    const vpn = services.vpn();
-    auth.setForcedLogoutListener(() => void vpn.reset());
-    const stop = services.platform.lifecycle.onResumed(() => void vpn.syncVPNState());
-    return () => {
-      stop();
-      auth.setForcedLogoutListener(null);
-    };
-  }, [services]);
-
   return (
     <SnackbarHost>
       <NavigatorProvider initial={initial} screens={screenTable} lifecycle={services.platform.lifecycle} />
+      <RootHooks />
     </SnackbarHost>
   );
+}
+
+/**
+ * After the first frame: a forced logout always stops the tunnel, and returning to the foreground
+ * re-reads the tunnel state. This is where the VPN provider is first created. Inside the message
+ * bar's host, so that a tunnel the service would not stop is told to the user.
+ */
+function RootHooks() {
+  const services = useAppServices();
+  const snackbar = useSnackbar();
+  useEffect(
+    () => installRootHooks(services, (text) => snackbar.show(text, { kind: 'error' })),
+    [services, snackbar],
+  );
+  return null;
 }

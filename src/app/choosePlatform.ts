@@ -1,4 +1,5 @@
 import type { AppConfig } from '../core/config';
+import { log } from '../core/log';
 import type { Platform } from '../platform/ports';
 import type { NativeSimulatorControl } from '../platform/simulator';
 import { createWebPlatform } from '../platform/web';
@@ -47,6 +48,7 @@ export async function choosePlatform(
       assets: new WebAssetLoader(),
       filePicker: new WebFilePicker(),
       extraUrlSchemes: config.extraUrlSchemes,
+      log,
     });
     return { platform, simulator: Promise.resolve(undefined) };
   }

@@ -37,7 +37,7 @@ export function createAppServices(
         openSettings,
         deviceIdentity: () => identity.query(),
         sign,
-        vpnChannel: nativeDisconnect(platform.channels),
+        vpnChannel: nativeDisconnect(vpnChannel),
       });
       return auth;
     },

@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { captureLogs } from '@testing/logCapture';
+import { attempt } from '@testing/outcome';
 import { FormatException, parseDecimalInt, parseGoodsList, parsePayMethods } from './goods';
+
+const logs = captureLogs();
 
 const PACKAGE = {
   id: 1,
@@ -61,6 +65,34 @@ describe('package list', () => {
     ['a missing amount', { amount: undefined }],
   ])('%s fails the whole list', (_case, fields) => {
     expect(() => parseGoodsList([PACKAGE, { ...PACKAGE, ...fields }])).toThrow(FormatException);
+  });
+
+  test('a package with a negative price is left out with a log line; a free one stays', () => {
+    const list = parseGoodsList([
+      { ...PACKAGE, id: 1, amount: -1800 },
+      { ...PACKAGE, id: 2, amount: 0 },
+      { ...PACKAGE, id: 3, amount: '-1' },
+      { ...PACKAGE, id: 4 },
+    ]);
+    expect(list.map((item) => [item.id, item.amount])).toEqual([
+      ['2', 0],
+      ['4', 1800],
+    ]);
+    expect(logs.lines).toEqual([
+      '忽略价格为负的套餐: id=1, amount=-1800',
+      '忽略价格为负的套餐: id=3, amount=-1',
+    ]);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['an amount', () => parseGoodsList([{ ...PACKAGE, amount: '9'.repeat(5000) + '.5' }])],
+    ['a list entry', () => parseGoodsList(['x'.repeat(10_000)])],
+    ['a reply that is no list', () => parseGoodsList('长'.repeat(10_000))],
+    ['a payment title', () => parsePayMethods([{ ...METHOD, payTitle: { x: 'y'.repeat(10_000) } }])],
+  ])('a long value quoted from %s is cut to 40 characters and "…"', (_case, parse) => {
+    const message = (attempt(parse) as FormatException).message;
+    expect(message).toMatch(/: "?(.{40})…"?$/u);
+    expect(Array.from(message).length).toBeLessThan(100);
   });
 
   test('a reply without a list fails', () => {

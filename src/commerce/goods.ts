@@ -1,4 +1,5 @@
 // Packages and payment methods as the backend lists them, turned into plain records.
+import { log } from '../core/log';
 
 /** One package for sale. */
 export interface GoodsItem {
@@ -32,6 +33,16 @@ export class FormatException extends Error {
 
 type Json = Record<string, unknown>;
 
+/** Longest stretch of a reply's value that a message repeats. */
+const QUOTE_LIMIT = 40;
+
+/** A reply's value as a message quotes it: its text form, cut short with "…" when long. */
+export function quoted(value: unknown): string {
+  const text = textForm(value);
+  const chars = Array.from(text);
+  return chars.length <= QUOTE_LIMIT ? text : chars.slice(0, QUOTE_LIMIT).join('') + '…';
+}
+
 /** The text form of a JSON value, whatever its type. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -52,7 +63,7 @@ export function tryParseInt(text: string): number | null {
 /** The decimal integer a text spells; anything else is a FormatException. */
 export function parseDecimalInt(text: string): number {
   const n = tryParseInt(text);
-  if (n === null) throw new FormatException(`Invalid radix-10 number: "${text}"`);
+  if (n === null) throw new FormatException(`Invalid radix-10 number: "${quoted(text)}"`);
   return n;
 }
 
@@ -64,14 +75,14 @@ const lenientInt = (value: unknown) =>
 
 function entry(value: unknown, list: string): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatException(`${list} entry is not an object: ${textForm(value)}`);
+    throw new FormatException(`${list} entry is not an object: ${quoted(value)}`);
   }
   return value as Json;
 }
 
 function requiredString(json: Json, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new FormatException(`"${key}" is not a string: ${textForm(value)}`);
+  if (typeof value !== 'string') throw new FormatException(`"${key}" is not a string: ${quoted(value)}`);
   return value;
 }
 
@@ -100,12 +111,21 @@ export function parsePayMethod(value: unknown): PayMethod {
 }
 
 function list<T>(data: unknown, what: string, parse: (v: unknown) => T): T[] {
-  if (!Array.isArray(data)) throw new FormatException(`${what} is not a list: ${textForm(data)}`);
+  if (!Array.isArray(data)) throw new FormatException(`${what} is not a list: ${quoted(data)}`);
   return data.map(parse);
 }
 
-/** The package list in backend order; one bad entry fails the whole list. */
-export const parseGoodsList = (data: unknown): GoodsItem[] => list(data, 'package list', parseGoodsItem);
+/**
+ * The package list in backend order; one bad entry fails the whole list. A package with a negative
+ * price is left out (and logged): it could not be paid for, and an order for it must not be offered.
+ */
+export function parseGoodsList(data: unknown): GoodsItem[] {
+  return list(data, 'package list', parseGoodsItem).filter((item) => {
+    if (item.amount >= 0) return true;
+    log(`忽略价格为负的套餐: id=${quoted(item.id)}, amount=${item.amount}`);
+    return false;
+  });
+}
 
 /** The payment-method list in backend order; one bad entry fails the whole list. */
 export const parsePayMethods = (data: unknown): PayMethod[] =>

@@ -22,19 +22,22 @@ const isIntText = (v: unknown) =>
   /^\s*[+-]?\d+\s*$/.test(textForm(v)) && Number.isSafeInteger(Number(textForm(v)));
 
 describe('commerce replies of any shape', () => {
-  test('a package list parses whole exactly when every price is an integer; else a FormatException', () => {
+  test('a package list parses exactly when every price is an integer, less the negative ones; else a short FormatException', () => {
     fc.assert(
       fc.property(fc.array(goods, { maxLength: 6 }), (list) => {
         const parsed = attempt(() => parseGoodsList(list));
         if (!list.every((g) => isIntText(g.amount))) {
           expect(parsed).toBeInstanceOf(FormatException);
+          expect(Array.from((parsed as FormatException).message).length).toBeLessThanOrEqual(100);
           return;
         }
         expect(Array.isArray(parsed)).toBe(true);
         const items = parsed as ReturnType<typeof parseGoodsList>;
+        const kept = list.filter((g) => Number(textForm(g.amount)) >= 0);
+        expect(items).toHaveLength(kept.length);
         items.forEach((item, i) => {
-          expect(item.id).toBe(textForm(list[i].id));
-          expect(item.amount).toBe(Number(textForm(list[i].amount)));
+          expect(item.id).toBe(textForm(kept[i].id));
+          expect(item.amount).toBe(Number(textForm(kept[i].amount)));
           expect(Number.isSafeInteger(item.giftHours) && Number.isSafeInteger(item.giftHoursType)).toBe(true);
           expect(typeof item.type).toBe('string');
         });

@@ -53,6 +53,10 @@ export class ApiClient {
   get token(): string | null {
     return this.accessToken;
   }
+  /** The API domain requests go to now, e.g. "https://api.example.com". */
+  get currentDomain(): string {
+    return this.domains.currentDomain;
+  }
 
   async request<T = unknown>(
     method: string,

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { appConfig } from '../core/config';
 import { log } from '../core/log';
 import { Keys } from '../core/settings/keys';
@@ -25,12 +26,16 @@ export function maskDomain(domain: string): string {
     .join('.');
 }
 
-/** The ordered list of interchangeable API domains and the index of the one in use, persisted. */
-export class ApiDomains {
+/**
+ * The ordered list of interchangeable API domains and the index of the one in use, persisted. It
+ * notifies whenever the list or the domain in use changes, a failover included.
+ */
+export class ApiDomains extends ChangeNotifier {
   private list: string[];
   private index = 0;
 
   constructor(private readonly deps: ApiDomainsDeps) {
+    super();
     if (deps.builtIn.length === 0) throw new Error('the built-in domain list must not be empty');
     this.list = [...deps.builtIn];
   }
@@ -66,10 +71,12 @@ export class ApiDomains {
     }
     const i = storedIndex ?? 0;
     this.index = Number.isInteger(i) && i >= 0 && i < this.list.length ? i : 0;
+    this.notifyListeners();
   }
 
   async switchToNext(): Promise<void> {
     this.index = (this.index + 1) % this.list.length;
+    this.notifyListeners();
     await this.saveIndex();
   }
 
@@ -77,6 +84,7 @@ export class ApiDomains {
   async select(i: number): Promise<void> {
     if (!Number.isInteger(i) || i < 0 || i >= this.list.length) return;
     this.index = i;
+    this.notifyListeners();
     await this.saveIndex();
   }
 
@@ -96,6 +104,7 @@ export class ApiDomains {
     this.list = [...next];
     const at = current === null ? -1 : this.list.indexOf(current);
     this.index = at >= 0 ? at : 0;
+    this.notifyListeners();
     const store = await this.deps.settings();
     await store.setStringList(Keys.apiDomainsCache, this.list);
   }

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { Emitter } from './emitter';
 
 describe('Emitter', () => {
@@ -34,5 +35,24 @@ describe('Emitter', () => {
     expect(calls).toEqual(['first']);
     emitter.emit();
     expect(calls).toEqual(['first', 'first', 'added']);
+  });
+
+  test('a subscriber that throws is reported, and the ones after it still hear the change', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const notifier = new ChangeNotifier();
+      const heard: string[] = [];
+      notifier.addListener(() => heard.push('before'));
+      notifier.addListener(() => {
+        throw new Error('a faulty screen');
+      });
+      notifier.addListener(() => heard.push('after'));
+      expect(() => notifier.notifyListeners()).not.toThrow();
+      expect(heard).toEqual(['before', 'after']);
+      expect(notifier.version).toBe(1);
+      expect(reported).toHaveBeenCalledWith(new Error('a faulty screen'));
+    } finally {
+      reported.mockRestore();
+    }
   });
 });

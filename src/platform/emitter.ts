@@ -1,6 +1,12 @@
 /** Removes the subscription it was returned for; calling it again does nothing. */
 export type Disposer = () => void;
 
+/** Reported the way the platform reports an uncaught error, where it can, without ending the emit. */
+function reportListenerError(e: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+  else console.error(e);
+}
+
 /**
  * The one listener set of the app: subscribers in order, a disposer per subscription, and a count
  * so tests can see that nothing is left subscribed. Every observable (notifiers, the route and
@@ -19,9 +25,20 @@ export class Emitter<A extends unknown[] = []> {
     };
   }
 
-  /** Calls every current subscriber; one that subscribes during the call is called next time. */
+  /**
+   * Calls every current subscriber; one that subscribes during the call is called next time. A
+   * subscriber that throws is reported and the others are still called, so one faulty screen never
+   * leaves a state change half told.
+   */
   emit(...args: A): void {
-    for (const entry of [...this.listeners]) if (this.listeners.has(entry)) entry.fn(...args);
+    for (const entry of [...this.listeners]) {
+      if (!this.listeners.has(entry)) continue;
+      try {
+        entry.fn(...args);
+      } catch (e) {
+        reportListenerError(e);
+      }
+    }
   }
 
   get subscriberCount(): number {

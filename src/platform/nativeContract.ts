@@ -40,9 +40,18 @@ export interface VpnServiceMethods {
   requestVPNPermission: { args: undefined; result: boolean };
   /** serverName is the selected node (may be empty); true = tunnel up. */
   connect: { args: { serverName: string }; result: boolean };
-  /** true = tunnel down. */
+  /**
+   * true = tunnel down; anything else leaves the client showing "disconnecting" until the service
+   * reports a state. The client sends one at a time: it waits for the answer before sending another.
+   */
   disconnect: { args: undefined; result: boolean };
-  /** "connected", "connecting", "disconnecting", "disconnected", … or null. */
+  /**
+   * "connected", "connecting", "disconnecting", "disconnected", … or null. From the moment connect
+   * is called until that connect has answered, the status is "connecting", even while the service
+   * has not started the tunnel yet: never "disconnected". Only onStateChanged and onError events,
+   * not a status read, end a connect the client is waiting on. A status that cannot be read (a
+   * rejection, an answer that is not text) leaves the client's state as it was.
+   */
   getStatus: { args: undefined; result: string | null };
   /** true = the core now uses that node. */
   switchNode: { args: { nodeName: string }; result: boolean };
@@ -117,4 +126,22 @@ export const VPN_SERVICE_EVENT_NAMES: readonly (keyof VpnServiceEvents)[] = [
   'onStateChanged',
   'onSpeedUpdate',
   'onError',
+];
+
+// What the app's manifest declares for the VPN service, so that the service may run in the
+// foreground and show its notification on current Android.
+
+/** The service class, relative to the app's package. */
+export const VPN_SERVICE_CLASS = '.vpn.VexaVpnService';
+/** Its foreground service type in the manifest. */
+export const VPN_SERVICE_FOREGROUND_TYPE = 'specialUse';
+/** The type `startForeground` is called with. */
+export const VPN_SERVICE_FOREGROUND_TYPE_CONSTANT = 'ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE';
+/** The special use the manifest names (property android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE). */
+export const VPN_SERVICE_SPECIAL_USE_SUBTYPE = 'vpn';
+/** The permissions the manifest declares for it. */
+export const VPN_SERVICE_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.POST_NOTIFICATIONS',
 ];

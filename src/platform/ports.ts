@@ -150,8 +150,25 @@ export interface AppLifecycle {
 export interface UrlLauncher {
   /** Whether the address can be opened externally (never throws for a bad address: false). */
   canLaunch(url: string): Promise<boolean>;
-  /** Opens the address in an external application; false when refused. */
+  /**
+   * Opens the address in an external application; false when the address is refused (nothing
+   * opened); rejects when the platform could not open an allowed one (a blocked window, no app).
+   */
   launch(url: string): Promise<boolean>;
+  /**
+   * For an address known only after a request: call it synchronously inside the tap, while the
+   * tap still allows a new window, and launch through the answer when the address is there, or
+   * cancel it. Never throws.
+   */
+  prepareLaunch(): PreparedLaunch;
+}
+
+/** A launch taken in a tap, for an address that comes later. */
+export interface PreparedLaunch {
+  /** Opens the address as `launch` does, with what the tap allowed; at most once. */
+  launch(url: string): Promise<boolean>;
+  /** Gives back what the tap took (a page opened for it is closed); harmless after `launch`. */
+  cancel(): void;
 }
 
 export interface Clipboard {

@@ -1,7 +1,12 @@
 // Stand-ins for the Capacitor plugins the Android ports use. Each answers as its plugin's native
 // Android side does (results, nulls and rejections), so that an adapter is tested against what it
 // will really receive, not against what it would like to receive.
-import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  VexaHttpOptions,
+  VexaHttpPlugin,
+  VexaHttpReply,
+} from '../platform/capacitor/CapacitorHttpTransport';
 import type {
   VexaVpnInvokeOptions,
   VexaVpnInvokeResult,
@@ -94,13 +99,16 @@ export class MockPreferences {
 /**
  * The secure storage plugin's string-level calls: entries under the current key prefix, null for a
  * missing key, StorageError codes on failure ("missingKey" for an empty key, "invalidData" for an
- * entry that does not decode, "osError" when the Keystore refuses).
+ * entry that does not decode, "osError" with the Java exception's class when the Keystore refuses,
+ * "unknownError" likewise for anything else).
  */
 export class MockSecureStorage {
   readonly entries = new Map<string, string>();
   prefix = 'capacitor-storage_';
   /** Prefixed keys whose stored ciphertext no longer decodes. */
   readonly damaged = new Set<string>();
+  /** Prefixed keys whose Keystore key refuses the ciphertext, with the plugin's rejection. */
+  readonly refused = new Map<string, Error>();
   keystoreDown = false;
 
   async setKeyPrefix(prefix: string): Promise<void> {
@@ -109,7 +117,7 @@ export class MockSecureStorage {
 
   private prefixed(key: string): string {
     if (!key) throw nativeError('No key was given', 'missingKey');
-    if (this.keystoreDown) throw nativeError('An OS error occurred (KeyStore)', 'osError');
+    if (this.keystoreDown) throw nativeError('An OS error occurred (KeyStoreException)', 'osError');
     return this.prefix + key;
   }
 
@@ -117,21 +125,25 @@ export class MockSecureStorage {
     const name = this.prefixed(key);
     if (this.damaged.has(name))
       throw nativeError('The data in the store is in an invalid format', 'invalidData');
+    const refusal = this.refused.get(name);
+    if (refusal) throw refusal;
     return this.entries.get(name) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
     const name = this.prefixed(key);
     this.damaged.delete(name);
+    this.refused.delete(name);
     this.entries.set(name, value);
   }
   async removeItem(key: string): Promise<void> {
     const name = this.prefixed(key);
     this.damaged.delete(name);
+    this.refused.delete(name);
     this.entries.delete(name);
   }
 }
 
-// ---------------------------------------------------------------- CapacitorHttp
+// ---------------------------------------------------------------- VexaHttp
 
 /** What the server sent: the status, headers as HttpURLConnection names them, and the body bytes. */
 export interface WireReply {
@@ -141,75 +153,33 @@ export interface WireReply {
 }
 
 /** A scripted exchange: the reply the server gives, or the exception the connection throws. */
-export type Exchange = (options: HttpOptions) => WireReply | Error | Promise<WireReply | Error>;
+export type Exchange = (options: VexaHttpOptions) => WireReply | Error | Promise<WireReply | Error>;
 
-const decoder = new TextDecoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  // android.util.Base64.DEFAULT breaks lines every 76 characters.
-  return btoa(binary).replace(/.{76}(?=.)/g, '$&\n');
-}
-
-/** The JSON reading of the native side: bare values as such, objects and lists parsed, else the text. */
-function nativeParseJson(text: string): unknown {
-  const t = text.trim();
-  if (t === 'null') return null;
-  if (t === 'true') return true;
-  if (t === 'false') return false;
-  if (t === '') return '';
-  if (/^".*"$/.test(t)) return t.slice(1, -1);
-  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
-  try {
-    const value: unknown = JSON.parse(t);
-    return typeof value === 'object' ? value : t;
-  } catch {
-    return text;
-  }
-}
-
-/**
- * What CapacitorHttp's Android side hands over for a reply: a JSON reply parsed, an error reply
- * (400 and above) as text or parsed JSON, and only the rest as base64 bytes when asked for an array
- * buffer.
- */
-export function nativeHttpReply(options: HttpOptions, outcome: WireReply): HttpResponse {
-  const headers = outcome.headers ?? {};
+/** What the app's HTTP plugin hands over for a reply: status, headers, and the body bytes in base64. */
+export function vexaHttpReply(outcome: WireReply): VexaHttpReply {
   const bytes =
     typeof outcome.body === 'string'
       ? new TextEncoder().encode(outcome.body)
       : (outcome.body ?? new Uint8Array());
-  const contentType =
-    Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-  let data: unknown;
-  if (outcome.status >= 400) {
-    // Android's HttpURLConnection gives an error stream for every error status, empty or not.
-    const text = decoder.decode(bytes);
-    data = /application\/(vnd\.api\+)?json/.test(contentType) ? nativeParseJson(text) : text;
-  } else if (contentType.includes('application/json')) {
-    data = nativeParseJson(decoder.decode(bytes));
-  } else if (options.responseType === 'arraybuffer' || options.responseType === 'blob') {
-    data = toBase64(bytes);
-  } else {
-    data = decoder.decode(bytes);
-  }
-  return { status: outcome.status, headers, url: options.url, data };
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return { status: outcome.status, headers: outcome.headers ?? {}, data: btoa(binary) };
 }
 
 /**
- * CapacitorHttp on Android, with a scripted server behind it; a connection exception rejects with
- * the exception's class name as code.
+ * The app's `VexaHttp` plugin over HttpURLConnection, with a scripted server behind it; a
+ * connection exception rejects with the exception's class name as code and its message, e.g.
+ * `nativeError('Connection reset by peer', 'SSLHandshakeException')`.
  */
-export class MockCapacitorHttp {
-  readonly requests: HttpOptions[] = [];
+export class MockVexaHttp implements VexaHttpPlugin {
+  readonly requests: VexaHttpOptions[] = [];
   exchange: Exchange = () => ({ status: 200, body: '' });
 
-  async request(options: HttpOptions): Promise<HttpResponse> {
+  async request(options: VexaHttpOptions): Promise<VexaHttpReply> {
     this.requests.push(options);
     const outcome = await this.exchange(options);
     if (outcome instanceof Error) throw outcome;
-    return nativeHttpReply(options, outcome);
+    return vexaHttpReply(outcome);
   }
 }
 
@@ -297,6 +267,8 @@ export class MockAppLauncher {
   readonly opened: string[] = [];
   /** Schemes some installed app handles, with the colon ("https:"). */
   handled = new Set(['https:', 'http:', 'mailto:', 'tg:', 'weixin:', 'alipays:']);
+  /** When set, openUrl rejects with this message (the activity went away, for example). */
+  failing: string | null = null;
 
   private resolves(url: string): boolean {
     try {
@@ -312,6 +284,7 @@ export class MockAppLauncher {
   }
   async openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
     if (!url) throw nativeError('Must provide a url to open');
+    if (this.failing !== null) throw nativeError(this.failing);
     if (!this.resolves(url)) return { completed: false };
     this.opened.push(url);
     return { completed: true };
@@ -332,7 +305,7 @@ export class MockClipboard {
 }
 
 export class MockShare {
-  readonly shared: { text?: string; title?: string }[] = [];
+  readonly shared: { text?: string; title?: string; dialogTitle?: string }[] = [];
   available = true;
   /** What the user does with the sheet. */
   outcome: 'share' | 'dismiss' | 'busy' = 'share';
@@ -340,7 +313,11 @@ export class MockShare {
   async canShare(): Promise<{ value: boolean }> {
     return { value: this.available };
   }
-  async share(options: { text?: string; title?: string }): Promise<{ activityType?: string }> {
+  async share(options: {
+    text?: string;
+    title?: string;
+    dialogTitle?: string;
+  }): Promise<{ activityType?: string }> {
     if (this.outcome === 'busy') throw nativeError("Can't share while sharing is in progress");
     if (this.outcome === 'dismiss') throw nativeError('Share canceled');
     this.shared.push(options);

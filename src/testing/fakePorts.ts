@@ -5,9 +5,11 @@ import type {
   PackageInfo,
   PackageInfoData,
   PickedFile,
+  PreparedLaunch,
   ShareSheet,
   UrlLauncher,
 } from '@/platform/ports';
+import { launchWhenReady } from '@/platform/preparedLaunch';
 import { launchableUrl } from '@/platform/urlPolicy';
 
 /** An installed package of a fixed version. */
@@ -18,16 +20,24 @@ export class FakePackageInfo implements PackageInfo {
   }
 }
 
-/** Records what it opened; refuses what the real launchers refuse (schemes not allowed). */
+/**
+ * Records what it opened; refuses what the real launchers refuse (schemes not allowed); with
+ * `failing` set, an allowed address fails to open as a platform failure does.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  failing: Error | null = null;
   async canLaunch(url: string): Promise<boolean> {
     return launchableUrl(url) !== null;
   }
   async launch(url: string): Promise<boolean> {
     if (!(await this.canLaunch(url))) return false;
+    if (this.failing) throw this.failing;
     this.opened.push(url);
     return true;
+  }
+  prepareLaunch(): PreparedLaunch {
+    return launchWhenReady(this);
   }
 }
 

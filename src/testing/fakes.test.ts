@@ -57,6 +57,7 @@ httpTransportContract('FakeTransport', async (server) => {
     );
     const answer = server({ method: request.method, path: url.pathname, headers, body: request.body ?? '' });
     if (answer === 'silent') return new Promise(() => {});
+    if (answer === 'reset') return new HttpFailure('socket', 'read ECONNRESET');
     return reply(answer.status, answer.body ?? new Uint8Array(), answer.headers);
   });
   return { transport, url: (path) => origin + path, unreachableUrl: 'https://down.example.com/' };
@@ -76,7 +77,11 @@ appLifecycleContract('FakeLifecycle', () => {
 
 urlLauncherContract('FakeUrlLauncher', () => {
   const launcher = new FakeUrlLauncher();
-  return { launcher, opened: () => launcher.opened };
+  return {
+    launcher,
+    opened: () => launcher.opened,
+    breakOpening: () => (launcher.failing = new Error('the platform could not open it')),
+  };
 });
 
 clipboardContract('FakeClipboard', (refusing) => {

@@ -1,9 +1,12 @@
 // Test support for the packages screens: a real AuthProvider over a scripted backend, the web URL
-// launcher over a recording window, drawn inside the real UI kit on top of a stub main screen.
+// launcher over a fake browser window, drawn inside the real UI kit on top of a stub main screen.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { authHarness, envelope, type Route } from '@testing/authHarness';
+import type { MockAppLauncher } from '@testing/capacitorPlugins';
+import { fakeBrowserWindow } from '@testing/fakeBrowserWindow';
 import { FakeLifecycle } from '@testing/fakeLifecycle';
+import { CapacitorUrlLauncher } from '@/platform/capacitor/CapacitorUrlLauncher';
 import type { Platform } from '@/platform/ports';
 import { WebUrlLauncher } from '@/platform/web/WebUrlLauncher';
 import { AppServicesProvider, type AppServices } from '@/ui/appServices';
@@ -40,22 +43,14 @@ export interface PackagesKitOptions {
   pay?: unknown;
   /** Backend routes beside the two lists (for example "/orders/create"). */
   routes?: Record<string, Route>;
+  /** Android's launcher over this app-launcher plugin instead of the web build's. */
+  androidLauncher?: MockAppLauncher;
 }
 
-/** The web build's launcher over a window that records what it opens; `blockOpen` makes opening throw. */
+/** The web build's launcher over a fake browser window that records what it opens. */
 function recordingLauncher() {
-  const opened: string[] = [];
-  const state = { blockOpen: null as Error | null };
-  const launcher = new WebUrlLauncher({
-    win: {
-      open: (url?: string | URL) => {
-        if (state.blockOpen) throw state.blockOpen;
-        opened.push(String(url));
-        return null;
-      },
-    },
-  });
-  return { launcher, opened, state };
+  const browser = fakeBrowserWindow();
+  return { launcher: new WebUrlLauncher({ win: browser.win }), browser };
 }
 
 export async function packagesKit(options: PackagesKitOptions = {}) {
@@ -69,11 +64,13 @@ export async function packagesKit(options: PackagesKitOptions = {}) {
       ...options.routes,
     },
   });
-  const { launcher, opened, state } = recordingLauncher();
+  const { launcher, browser } = recordingLauncher();
   const lifecycle = new FakeLifecycle();
   const services = {
     auth: () => h.auth,
-    platform: { urlLauncher: launcher } as unknown as Platform,
+    platform: {
+      urlLauncher: options.androidLauncher ? new CapacitorUrlLauncher(options.androidLauncher) : launcher,
+    } as unknown as Platform,
   } as unknown as AppServices;
   let nav!: Navigator;
   function CaptureNavigator() {
@@ -83,12 +80,18 @@ export async function packagesKit(options: PackagesKitOptions = {}) {
   return {
     ...h,
     /** Addresses handed to the browser. */
-    opened,
-    /** From now on opening an address throws this. */
+    get opened() {
+      return browser.opened();
+    },
+    /** The browser's windows, blank ones included. */
+    browser,
+    /** From now on opening a window throws this. */
     blockOpen(error: Error) {
-      state.blockOpen = error;
+      browser.state.throwing = error;
     },
     lists,
+    /** Presses the back key. */
+    back: () => act(() => lifecycle.back()),
     get nav() {
       return nav;
     },

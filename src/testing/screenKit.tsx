@@ -36,6 +36,8 @@ export interface ScreenKitOptions {
   domains?: string[];
   /** Fields of the user info beside the defaults. */
   userInfo?: Record<string, unknown>;
+  /** The native disconnect that logout asks for (answers true at once unless given). */
+  logoutDisconnect?: () => Promise<unknown>;
   /** Screens the tested one opens that are drawn for real; the others are stand-ins. */
   screens?: RealScreens;
 }
@@ -64,6 +66,7 @@ export async function screenKit(options: ScreenKitOptions = {}) {
       ...options.plain,
     },
     domains: options.domains,
+    disconnect: options.logoutDisconnect,
     secure: signedIn ? { accessToken: 'tok' } : {},
     routes: {
       // No newer build and no posts, unless a test says otherwise.

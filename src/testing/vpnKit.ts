@@ -23,6 +23,8 @@ export class RecordingBackend implements VpnBackend {
   readonly posts: Post[] = [];
   reply: (path: string) => ApiResponse | Promise<ApiResponse> = () => new ApiResponse('ok', 200, null);
   readonly client = {
+    /** The bearer token the request layer holds; null once signed out. */
+    token: 'access-token' as string | null,
     post: async <T>(
       path: string,
       _parser?: (data: unknown) => T,
@@ -52,8 +54,14 @@ export class ScriptedTransport implements HttpTransport {
   }
 }
 
-/** A fresh provider whose native service answers like a healthy one until a test says otherwise. */
-export function vpnFixture(settings: Partial<Record<'subUrl' | 'selectedNodeName', string>> = {}) {
+/**
+ * A fresh provider whose native service answers like a healthy one until a test says otherwise. Its
+ * heartbeat and reports go to a recording backend, or to `api` (a real request service) when given.
+ */
+export function vpnFixture(
+  settings: Partial<Record<'subUrl' | 'selectedNodeName', string>> = {},
+  api?: VpnBackend,
+) {
   const fake = new FakeChannels();
   const service = (method: string, value: unknown) => fake.answer(VPN_SERVICE_CHANNEL, method, value);
   service('initialize', true);
@@ -74,7 +82,7 @@ export function vpnFixture(settings: Partial<Record<'subUrl' | 'selectedNodeName
   const backend = new RecordingBackend();
   const http = new ScriptedTransport();
   const channel = new VpnNativeChannel(fake);
-  const provider = new VPNProvider({ channel, api: backend, openSettings: () => opener.open(), http });
+  const provider = new VPNProvider({ channel, api: api ?? backend, openSettings: () => opener.open(), http });
   const states: string[] = [];
   provider.addListener(() => states.push(provider.state));
   return {

@@ -35,9 +35,23 @@ export class VPNProvider extends VpnView {
 
   constructor(options: VPNProviderOptions) {
     super();
+    const cell = this.cell;
     this.#ctx = {
-      ...this.cell,
-      internals: { heartbeatTimer: null, flowGeneration: 0, resets: 0 },
+      model: cell.model,
+      // Whatever moves the state ends the notice of a stop the service did not confirm.
+      update: (patch) =>
+        cell.update(
+          'state' in patch && !('stopUnconfirmed' in patch) ? { ...patch, stopUnconfirmed: false } : patch,
+        ),
+      internals: {
+        heartbeatTimer: null,
+        flowGeneration: 0,
+        resets: 0,
+        stopping: null,
+        runningFlow: null,
+        downReports: 0,
+        startups: 0,
+      },
       channel: options.channel,
       api: options.api,
       http: options.http,
@@ -55,8 +69,8 @@ export class VPNProvider extends VpnView {
   initialize(membership: MembershipView): Promise<void> {
     return initialize(this.#ctx, membership);
   }
-  syncVPNState(): Promise<void> {
-    return flow.syncVPNState(this.#ctx);
+  async syncVPNState(): Promise<void> {
+    await flow.syncVPNState(this.#ctx);
   }
   connect(): Promise<void> {
     return flow.connect(this.#ctx);
@@ -113,8 +127,11 @@ export class VPNProvider extends VpnView {
     return (await this.#ctx.channel.initialize({ subUrl, nodeName, isExpired: false })).value;
   }
 
-  /** Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). */
-  reset(): Promise<void> {
+  /**
+   * Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). True
+   * when the tunnel is down; false when the service kept it running, whose state then stands.
+   */
+  reset(): Promise<boolean> {
     return reset(this.#ctx);
   }
 

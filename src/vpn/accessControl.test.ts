@@ -35,9 +35,14 @@ describe('loadAccessRule', () => {
     ],
     ['DenySelected without packages', { mode: 'DenySelected' }, { mode: AppMode.denySelected, packages: [] }],
     [
-      'an unknown mode and odd package entries',
+      'an unknown mode and a package entry that is no text',
       { mode: 'Everything', packages: [1, 'x'] },
-      { mode: AppMode.acceptAll, packages: ['1', 'x'] },
+      { mode: AppMode.acceptAll, packages: ['x'] },
+    ],
+    [
+      'packages named twice and entries that name no app: each app once, in first-seen order',
+      { mode: 'DenySelected', packages: ['b', 5, null, { x: 1 }, 'a', 'b', '', ['c'], 'a'] },
+      { mode: AppMode.denySelected, packages: ['b', 'a'] },
     ],
     ['no mode at all', { packages: ['x'] }, { mode: AppMode.acceptAll, packages: ['x'] }],
     [
@@ -60,6 +65,11 @@ describe('loadAccessRule', () => {
       { mode: AppMode.acceptAll, packages: ['p'] },
     ],
     ['nothing stored', {}, { mode: AppMode.acceptAll, packages: [] }],
+    [
+      'a stored copy naming an app twice',
+      { mode: 'DenySelected', packages: ['p', 'q', 'p'] },
+      { mode: AppMode.denySelected, packages: ['p', 'q'] },
+    ],
   ])('a platform error falls back to %s', async (_name, saved, rule) => {
     const f = fixture(saved);
     f.fake.fail(VPN_SERVICE_CHANNEL, 'getAccessControlMode', 'unbound');
@@ -98,6 +108,17 @@ describe('saveAccessRule', () => {
     expect(logs.lines).toEqual([line]);
   });
 
+  test('an app chosen twice is stored, sent and counted once', async () => {
+    const f = fixture();
+    f.service('setAccessControlMode', true);
+    expect(await f.access.saveAccessRule(AppMode.acceptSelected, ['a', 'b', 'a', 'b'])).toBe(true);
+    expect(f.stored(Keys.accessControlPackages)).toEqual(['a', 'b']);
+    expect(f.fake.callsOf('setAccessControlMode')).toEqual([
+      { mode: 'AcceptSelected', packages: ['a', 'b'] },
+    ]);
+    expect(logs.lines).toEqual(['setAppMode: AcceptSelected, packages: 2, result: true']);
+  });
+
   test('acceptAll sends and stores an empty list', async () => {
     const f = fixture({ mode: 'AcceptSelected', packages: ['old'] });
     f.service('setAccessControlMode', true);
@@ -108,12 +129,13 @@ describe('saveAccessRule', () => {
 });
 
 describe('loadInstalledApps', () => {
-  test('keeps the service order, drops entries without a package name, copies usable icons', async () => {
+  test('keeps the service order, drops entries without a package name or listed again, copies usable icons', async () => {
     const f = fixture();
     const bytes = new Uint8Array([137, 80, 78, 71]);
     f.service('getInstalledApps', [
       { packageName: 'com.b', appName: 'B', icon: bytes, isSystem: false },
       { appName: 'No package' },
+      { packageName: 'com.b', appName: 'B again' },
       { packageName: '', appName: 'Empty package' },
       { packageName: 'com.a', icon: [1, 2, 3] },
       { packageName: 'com.c', appName: 'C', icon: 'iVBOR' },

@@ -58,6 +58,16 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : show(value));
 
+/**
+ * The package names of a rule as the set they are: texts only (anything else names no app), each
+ * once, in the order first seen.
+ */
+export function packageSet(values: readonly unknown[]): string[] {
+  const names = new Set<string>();
+  for (const value of values) if (typeof value === 'string' && value !== '') names.add(value);
+  return [...names];
+}
+
 function iconBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return new Uint8Array(value);
   if (Array.isArray(value) && value.every((b) => Number.isInteger(b)))
@@ -82,19 +92,20 @@ export class AccessControl {
       const { mode, packages } = answer.raw;
       return {
         mode: appModeFromWire(mode === null || mode === undefined ? null : show(mode)),
-        packages: Array.isArray(packages) ? packages.map(asText) : [],
+        packages: Array.isArray(packages) ? packageSet(packages) : [],
       };
     }
     const settings = await this.openSettings();
     return {
       mode: appModeFromWire(settings.getString(Keys.accessControlMode)),
-      packages: settings.getStringList(Keys.accessControlPackages) ?? [],
+      packages: packageSet(settings.getStringList(Keys.accessControlPackages) ?? []),
     };
   }
 
   /** Stores the rule first, whatever the service then says; true when the service applied it. */
-  async saveAccessRule(mode: AppMode, packages: readonly string[]): Promise<boolean> {
+  async saveAccessRule(mode: AppMode, chosen: readonly string[]): Promise<boolean> {
     const wire = appModeWire(mode);
+    const packages = packageSet(chosen);
     const settings = await this.openSettings();
     await Promise.all([
       settings.setString(Keys.accessControlMode, wire),
@@ -106,17 +117,19 @@ export class AccessControl {
     return answer.value;
   }
 
-  /** The service's apps in its order, without entries lacking a package name. */
+  /**
+   * The service's apps in its order, without entries lacking a package name; a package listed twice
+   * is one app, shown where it first appears.
+   */
   async loadInstalledApps(): Promise<InstalledApp[]> {
     const answer = await this.channel.getInstalledApps();
     if (!answer.ok || !Array.isArray(answer.raw)) return [];
-    return answer.raw
-      .filter(isMap)
-      .map((item) => ({
-        packageName: asText(item.packageName),
-        appName: asText(item.appName),
-        icon: iconBytes(item.icon),
-      }))
-      .filter((app) => app.packageName !== '');
+    const apps = new Map<string, InstalledApp>();
+    for (const item of answer.raw.filter(isMap)) {
+      const packageName = asText(item.packageName);
+      if (packageName === '' || apps.has(packageName)) continue;
+      apps.set(packageName, { packageName, appName: asText(item.appName), icon: iconBytes(item.icon) });
+    }
+    return [...apps.values()];
   }
 }

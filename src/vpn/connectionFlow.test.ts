@@ -171,7 +171,7 @@ describe('VPNProvider disconnect', () => {
     [
       'false',
       false,
-      ['disconnecting'],
+      ['disconnecting', 'disconnecting'],
       ['=== AndroidXrayService disconnect ===', 'AndroidXrayService 断开失败'],
     ],
     [
@@ -179,7 +179,7 @@ describe('VPNProvider disconnect', () => {
       () => {
         throw new PlatformException('E', 'no service');
       },
-      ['disconnecting'],
+      ['disconnecting', 'disconnecting'],
       ['=== AndroidXrayService disconnect ===', 'AndroidXrayService disconnect 失败: no service'],
     ],
     [
@@ -187,7 +187,7 @@ describe('VPNProvider disconnect', () => {
       () => {
         throw new MissingPluginException('gone');
       },
-      ['disconnecting'],
+      ['disconnecting', 'disconnecting'],
       [
         '=== AndroidXrayService disconnect ===',
         'AndroidXrayService disconnect 异常: MissingPluginException(gone)',
@@ -203,6 +203,8 @@ describe('VPNProvider disconnect', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(f.states).toEqual(states);
+    // Anything but a confirmed stop stays `disconnecting`, marked as not confirmed for the button.
+    expect(f.provider.stopUnconfirmed).toBe(answer !== true);
     expect(logs.lines[0]).toBe('上报加速事件: 关闭加速, 节点: 香港 01');
     expect(logs.lines.filter((l) => l.includes('AndroidXrayService'))).toEqual(lines);
     // The stop is reported whatever the service then does.
@@ -225,7 +227,7 @@ describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
     ['disconnected', 'connect'],
     ['connecting', 'disconnect'],
     ['connected', 'disconnect'],
-    ['disconnecting', null],
+    ['disconnecting', 'disconnect'],
     ['reconnecting', 'disconnect'],
     ['error', null],
   ] as const)('toggle in %s calls %s', async (state, method) => {
@@ -259,6 +261,21 @@ describe('VPNProvider toggleConnection, clearError, switchToNode', () => {
     expect(f.provider.state).toBe('connected');
     expect(f.fake.calls.map((c) => c.method)).toEqual(['switchNode', 'getStatus']);
   });
+
+  test.each([
+    ['fails', () => Promise.reject(new PlatformException('E', 'dead'))],
+    ['answers false', false],
+  ])(
+    'after a live switch a status read that %s shows the tunnel up again, not stopped',
+    async (_, answer) => {
+      const f = await connected();
+      f.service('getStatus', answer);
+      const done = f.provider.switchToNode('日本 02', f.provider.selectedNode);
+      await vi.advanceTimersByTimeAsync(LIVE_SWITCH_SETTLE_MS);
+      expect(await done).toBe(true);
+      expect(f.states).toEqual(['connecting', 'connected']);
+    },
+  );
 
   test.each([
     ['refuses', false],
@@ -409,7 +426,7 @@ describe('VPNProvider reset', () => {
     ]);
   });
 
-  test('in disconnected it clears without asking the service, keeping mode; initialize then runs again in full', async () => {
+  test('in disconnected, the service agreeing, it clears without a disconnect, keeping mode; initialize then runs again in full', async () => {
     const f = await ready();
     f.fake.answer('com.morvane.qelp/vpn', 'getCurrentMode', 'global');
     await f.provider.reset();
@@ -434,5 +451,208 @@ describe('dispose', () => {
     expect(f.provider.heartbeatRunning).toBe(false);
     // The disconnect announces itself before the listeners go; its end reaches nobody.
     expect(f.states).toEqual(['disconnecting']);
+  });
+});
+
+describe('one stop at a time', () => {
+  const SLOW_MS = 20_000;
+  const slowly = (f: VpnFixture, answer: unknown = true) =>
+    f.service('disconnect', () => new Promise((r) => setTimeout(() => r(answer), SLOW_MS)));
+
+  // Every way a stop can be asked for again while the first waits on a slow service.
+  test.each([
+    ['a second tap', (f: VpnFixture) => f.provider.toggleConnection()],
+    ['disconnect', (f: VpnFixture) => f.provider.disconnect()],
+    ['a reset (forced logout)', (f: VpnFixture) => f.provider.reset()],
+    [
+      'taps and resets in a burst',
+      (f: VpnFixture) =>
+        Promise.all([
+          f.provider.toggleConnection(),
+          f.provider.reset(),
+          f.provider.toggleConnection(),
+          f.provider.reset(),
+        ]),
+    ],
+  ])('%s while a stop waits sends no other disconnect and no other report', async (_name, again) => {
+    const f = await connected();
+    f.backend.posts.length = 0;
+    slowly(f);
+    const first = f.provider.toggleConnection();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.provider.state).toBe('disconnecting');
+    const second = again(f);
+    await vi.advanceTimersByTimeAsync(SLOW_MS + 1000);
+    await Promise.all([first, second]);
+    expect(f.fake.callsOf('disconnect')).toHaveLength(1);
+    expect(f.backend.postsTo('/accelerate/report').map((b) => b?.eventName)).toEqual(['关闭加速']);
+    expect([f.provider.state, f.provider.stopUnconfirmed]).toEqual(['disconnected', false]);
+  });
+
+  test.each([
+    ['refused', false],
+    ['failed', () => Promise.reject(new PlatformException('E', 'core busy'))],
+  ])(
+    'a tap after a stop the service %s sends it again, and a stop it confirms ends it',
+    async (_, answer) => {
+      const f = await connected();
+      f.service('disconnect', answer);
+      await f.provider.toggleConnection();
+      expect([f.provider.state, f.provider.stopUnconfirmed]).toEqual(['disconnecting', true]);
+      slowly(f);
+      const again = f.provider.toggleConnection();
+      await vi.advanceTimersByTimeAsync(0);
+      // On its way again: the button no longer offers to ask once more.
+      expect([f.provider.state, f.provider.stopUnconfirmed]).toEqual(['disconnecting', false]);
+      const third = f.provider.toggleConnection();
+      await vi.advanceTimersByTimeAsync(SLOW_MS + 300);
+      await Promise.all([again, third]);
+      expect(f.fake.callsOf('disconnect')).toHaveLength(2);
+      expect(f.provider.state).toBe('disconnected');
+    },
+  );
+
+  test('a report from the service ends the notice of an unconfirmed stop', async () => {
+    const f = await connected();
+    f.service('disconnect', false);
+    await f.provider.disconnect();
+    expect(f.provider.stopUnconfirmed).toBe(true);
+    await f.emit('onStateChanged', { state: 'disconnecting' });
+    expect([f.provider.state, f.provider.stopUnconfirmed]).toEqual(['disconnecting', false]);
+  });
+
+  test('a status read that says the tunnel is still up does not overturn a stop on its way', async () => {
+    const f = await connected();
+    slowly(f);
+    f.service('getStatus', 'connected');
+    const stopping = f.provider.disconnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    await f.provider.syncVPNState();
+    expect(f.provider.state).toBe('disconnecting');
+    f.service('getStatus', 'disconnected');
+    await vi.advanceTimersByTimeAsync(SLOW_MS);
+    await stopping;
+    expect(f.provider.state).toBe('disconnected');
+  });
+});
+
+describe('reports need a signed-in account', () => {
+  test.each([
+    ['开启加速', (f: VpnFixture) => f.provider.connect()],
+    ['关闭加速', (f: VpnFixture) => f.provider.disconnect()],
+  ] as const)('without a token "%s" is only logged', async (event, act) => {
+    const f = event === '开启加速' ? await ready() : await connected();
+    f.backend.posts.length = 0;
+    f.backend.client.token = null;
+    const done = act(f);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(f.backend.postsTo('/accelerate/report')).toEqual([]);
+    expect(logs.lines).toContain('加速事件未上报（未登录）: ' + event);
+  });
+});
+
+describe('VPNProvider reset asks the service', () => {
+  type Stop = 'stops' | 'refuses' | 'refuses, tunnel down anyway' | 'fails';
+  // A scripted service: its tunnel, what its disconnect does, and whether its status can be read.
+  function service(f: VpnFixture, tunnel: string, stop: Stop, readable = true) {
+    f.service('getStatus', () => (readable ? tunnel : Promise.reject(new PlatformException('E', 'gone'))));
+    f.service('disconnect', () => {
+      if (stop === 'fails') return Promise.reject(new PlatformException('E', 'no service'));
+      if (stop !== 'refuses') tunnel = 'disconnected';
+      return stop === 'stops';
+    });
+  }
+
+  test.each([
+    // shown, service tunnel, its stop, status readable → stopped, shown after, disconnect calls
+    ['connected', 'connected', 'stops', true, true, 'disconnected', 1],
+    ['connected', 'connected', 'refuses', true, false, 'connected', 1],
+    ['connected', 'connected', 'refuses, tunnel down anyway', true, true, 'disconnected', 1],
+    ['connected', 'connected', 'fails', false, false, 'disconnecting', 1],
+    ['connected', 'connecting', 'refuses', true, false, 'connecting', 1],
+    // A fresh provider shows disconnected whatever the service kept from an earlier run.
+    ['fresh', 'connected', 'stops', true, true, 'disconnected', 1],
+    ['fresh', 'connected', 'refuses', true, false, 'connected', 1],
+    ['fresh', 'disconnected', 'stops', true, true, 'disconnected', 0],
+    ['fresh', 'connected', 'stops', false, true, 'disconnected', 1],
+  ] as const)(
+    'shown %s, service %s and %s (status readable: %s): stopped %s, shows %s after %i disconnects',
+    async (shown, tunnel, stop, readable, stopped, after, disconnects) => {
+      const f = shown === 'fresh' ? vpnFixture() : await connected();
+      service(f, tunnel, stop, readable);
+      const done = f.provider.reset();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await done).toBe(stopped);
+      expect(f.fake.callsOf('disconnect')).toHaveLength(disconnects);
+      expect(f.provider.state).toBe(after);
+      // Nothing on its way, nothing confirmed: a tap there asks again.
+      expect(f.provider.stopUnconfirmed).toBe(after === 'disconnecting');
+      expect([f.provider.initialized, f.provider.nodes]).toEqual([false, []]);
+      if (!stopped) expect(logs.lines).toContain('VPNProvider reset - 隧道未能停止');
+    },
+  );
+
+  test('a sign-in while a reset waits on a slow stop keeps what its start-up loaded', async () => {
+    const f = await connected();
+    f.service('disconnect', () => new Promise((r) => setTimeout(() => r(true), 20_000)));
+    const resetting = f.provider.reset();
+    await vi.advanceTimersByTimeAsync(1000);
+    f.service('getStatus', 'disconnecting');
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect([f.provider.initialized, f.provider.nodes.length]).toEqual([true, 2]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await resetting).toBe(true);
+    expect([f.provider.initialized, f.provider.nodes.length, f.provider.heartbeatRunning]).toEqual([
+      true,
+      2,
+      true,
+    ]);
+  });
+
+  test('the next start-up shows the tunnel the reset could not stop, and a tap stops it', async () => {
+    const f = await connected();
+    service(f, 'connected', 'refuses');
+    await f.provider.reset();
+    f.service('disconnect', true);
+    await f.provider.initialize(ACTIVE_MEMBER);
+    expect(f.provider.state).toBe('connected');
+    const stopping = f.provider.toggleConnection();
+    await vi.advanceTimersByTimeAsync(300);
+    await stopping;
+    expect(f.provider.state).toBe('disconnected');
+  });
+});
+
+describe('a status read does not end a connect', () => {
+  // The consent dialog pauses the app; when it closes, the app reads the status while the service
+  // may not have started the tunnel yet.
+  test.each([
+    ['while the consent dialog is open', 1000],
+    ['during the minimum second after the service answered', 0],
+  ])('a read of "disconnected" %s', async (_, consentMs) => {
+    const f = await ready();
+    f.service('hasVPNPermission', false);
+    f.service('requestVPNPermission', () => new Promise((r) => setTimeout(() => r(true), consentMs)));
+    f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 100)));
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    await f.provider.syncVPNState();
+    expect(f.provider.state).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(2000);
+    await connecting;
+    expect(f.provider.state).toBe('connected');
+    expect(f.backend.postsTo('/accelerate/report')).toHaveLength(1);
+  });
+
+  test('but the service reporting the tunnel down does', async () => {
+    const f = await ready();
+    f.service('connect', () => new Promise((r) => setTimeout(() => r(true), 100)));
+    const connecting = f.provider.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    await f.emit('onStateChanged', { state: 'disconnected' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await connecting;
+    expect(f.provider.state).toBe('disconnected');
   });
 });

@@ -1,7 +1,8 @@
 import { log } from '../core/log';
 import { errorText } from '../net/errorText';
 import { VPNConnectionState } from './connectionState';
-import type { VpnContext } from './context';
+import type { StopRun, VpnContext } from './context';
+import { readServiceState } from './serviceStatus';
 import { switchNode } from './nodes';
 import { reportAccelerateEvent, runConnectivityCheck } from './reports';
 import { nowMs, sleep } from './time';
@@ -14,17 +15,36 @@ const { disconnected, connecting, connected, disconnecting, reconnecting, error 
 /** States the service reports for a tunnel that is not up. */
 const REPORTED_DOWN: ReadonlySet<VPNConnectionState> = new Set([error, disconnected, disconnecting]);
 
-/** Claims the state for a new flow; earlier flows see the change after their waits and give up. */
-function beginFlow(ctx: VpnContext): () => boolean {
+type FlowKind = 'connect' | 'disconnect';
+
+/**
+ * Claims the state for a new flow; earlier flows see the change after their waits and give up. The
+ * answer tells whether this flow still owns the state.
+ */
+function beginFlow(ctx: VpnContext, kind: FlowKind): () => boolean {
   const generation = ++ctx.internals.flowGeneration;
+  ctx.internals.runningFlow = { kind, generation };
   return () => ctx.internals.flowGeneration === generation;
+}
+
+function endFlow(ctx: VpnContext, current: () => boolean): void {
+  if (current()) ctx.internals.runningFlow = null;
+}
+
+/** The flow that owns the state now, if one is still running. */
+function runningFlow(ctx: VpnContext): FlowKind | null {
+  const running = ctx.internals.runningFlow;
+  return running && running.generation === ctx.internals.flowGeneration ? running.kind : null;
 }
 
 /** Brings the tunnel up; only from `disconnected`. Never throws: failures end in a state and a text. */
 export async function connect(ctx: VpnContext): Promise<void> {
   const m = ctx.model;
   if (m.state !== disconnected) return;
-  const current = beginFlow(ctx);
+  const current = beginFlow(ctx, 'connect');
+  // A disconnect still on its way belongs to the tunnel before this one: no stop joins it now.
+  ctx.internals.stopping = null;
+  const downReports = ctx.internals.downReports;
   try {
     ctx.update({ state: connecting, errorMessage: '' });
     log('connect 1');
@@ -47,8 +67,9 @@ export async function connect(ctx: VpnContext): Promise<void> {
     if (elapsed < MIN_CONNECTING_MS) await sleep(MIN_CONNECTING_MS - elapsed);
     // A disconnect or reset during the wait stopped the tunnel: this flow must not claim it is up.
     if (!current()) return;
-    // Nor when the service has reported the tunnel down meanwhile: its report stands.
-    if (REPORTED_DOWN.has(m.state)) {
+    // Nor when the service itself has reported the tunnel down meanwhile and said nothing since:
+    // its report stands. A status read does not count, as it may have raced the service's start.
+    if (ctx.internals.downReports !== downReports && REPORTED_DOWN.has(m.state)) {
       log('connect: 服务已报告隧道未建立 (' + m.state + ')');
       return;
     }
@@ -63,6 +84,8 @@ export async function connect(ctx: VpnContext): Promise<void> {
     const text = '连接失败: ' + errorText(e);
     log(text);
     ctx.update({ state: error, errorMessage: text });
+  } finally {
+    endFlow(ctx, current);
   }
 }
 
@@ -79,21 +102,52 @@ async function connectNative(ctx: VpnContext): Promise<boolean> {
 
 /** Brings the tunnel down; in every state but `disconnected`. Never throws. */
 export async function disconnect(ctx: VpnContext): Promise<void> {
-  const m = ctx.model;
-  if (m.state === disconnected) return;
-  const current = beginFlow(ctx);
+  if (ctx.model.state === disconnected && !stopRunning(ctx)) return;
+  await stopTunnel(ctx);
+}
+
+/** A disconnect flow is on its way. */
+export function stopRunning(ctx: VpnContext): boolean {
+  const run = ctx.internals.stopping;
+  return run !== null && !run.done;
+}
+
+/**
+ * The disconnect flow, one at a time: a stop asked for while one is on its way (a second tap, a
+ * reset, a forced logout) waits for it instead of reporting and calling the service again. True
+ * when the service confirmed the tunnel down.
+ */
+export function stopTunnel(ctx: VpnContext): Promise<boolean> {
+  const running = ctx.internals.stopping;
+  if (running && !running.done) return running.outcome;
+  const run: StopRun = { done: false, outcome: Promise.resolve(false) };
+  ctx.internals.stopping = run;
+  run.outcome = disconnectFlow(ctx, run);
+  return run.outcome;
+}
+
+async function disconnectFlow(ctx: VpnContext, run: StopRun): Promise<boolean> {
+  const current = beginFlow(ctx, 'disconnect');
   void reportAccelerateEvent(ctx, '关闭加速');
   try {
     ctx.update({ state: disconnecting });
-    if (await disconnectXrayService(ctx)) {
+    const down = await disconnectXrayService(ctx);
+    if (down) {
       await sleep(AFTER_DISCONNECT_MS);
       // A connect started meanwhile (after the service reported the tunnel down) owns the state now.
-      if (!current()) return;
-      ctx.update({ state: disconnected });
+      if (current()) ctx.update({ state: disconnected });
+    } else if (current() && ctx.model.state === disconnecting) {
+      // The state stays `disconnecting` until the service reports a state or the next status sync;
+      // the button says the stop is not confirmed, and the next tap asks again.
+      ctx.update({ stopUnconfirmed: true });
     }
-    // Otherwise stay `disconnecting` until the service reports a state or the next status sync.
+    return down;
   } catch (e) {
     ctx.update({ state: error, errorMessage: '断开连接失败: ' + errorText(e) });
+    return false;
+  } finally {
+    run.done = true;
+    endFlow(ctx, current);
   }
 }
 
@@ -111,9 +165,13 @@ async function disconnectXrayService(ctx: VpnContext): Promise<boolean> {
   }
 }
 
+/**
+ * The connect button's action. A tap while `disconnecting` means stop: it waits for the disconnect
+ * on its way, or, when the last one ended unconfirmed, sends it again.
+ */
 export async function toggleConnection(ctx: VpnContext): Promise<void> {
   const s = ctx.model.state;
-  if (s === connected || s === connecting || s === reconnecting) await disconnect(ctx);
+  if (s === connected || s === connecting || s === reconnecting || s === disconnecting) await disconnect(ctx);
   else if (s === disconnected) await connect(ctx);
 }
 
@@ -127,20 +185,41 @@ export function abandonFlows(ctx: VpnContext): void {
   ctx.internals.flowGeneration++;
 }
 
-/** Takes the state from the service's status. */
-export async function syncVPNState(ctx: VpnContext): Promise<void> {
+/** States a status read may show while a flow of this kind runs: the ones on its way. */
+const ON_THE_WAY: Readonly<Record<FlowKind, ReadonlySet<VPNConnectionState>>> = {
+  connect: new Set([connecting, connected]),
+  disconnect: new Set([disconnecting, disconnected]),
+};
+
+/**
+ * Takes the state from the service's status. A status that cannot be read changes nothing (it says
+ * nothing about the tunnel); nor does one that contradicts the connect or disconnect under way,
+ * whose own answer and the service's events settle it. False when there was no status to read.
+ */
+export async function syncVPNState(ctx: VpnContext): Promise<boolean> {
   const m = ctx.model;
   try {
-    const status = (await ctx.channel.getStatus()).value;
-    log('syncVPNState - 当前VPN状态: ' + status);
-    if (status === 'connected') {
+    const { text, state } = await readServiceState(ctx);
+    log('syncVPNState - 当前VPN状态: ' + text);
+    if (state === null) {
+      log('同步VPN状态失败: 无法读取状态 (' + text + ')');
+      return false;
+    }
+    const flow = runningFlow(ctx);
+    if (flow && !ON_THE_WAY[flow].has(state)) {
+      log('syncVPNState - ' + (flow === 'connect' ? '连接' : '断开') + '进行中，保持当前状态');
+      return true;
+    }
+    if (state === connected) {
       if (m.state !== connected) ctx.update({ state: connected });
-    } else if (status === 'connecting' || status === 'disconnecting') {
-      ctx.update({ state: status === 'connecting' ? connecting : disconnecting });
+    } else if (state === connecting || state === disconnecting) {
+      ctx.update({ state });
     } else if (m.state !== disconnected) {
       ctx.update({ state: disconnected });
     }
+    return true;
   } catch (e) {
     log('同步VPN状态失败: ' + errorText(e));
+    return false;
   }
 }

@@ -7,9 +7,12 @@ import type { VpnNativeChannel } from './nativeChannel';
 import type { VPNNode } from './node';
 import { VPNMode } from './vpnMode';
 
-/** The part of the request service the VPN side posts its heartbeat and reports through. */
+/**
+ * The part of the request service the VPN side posts its heartbeat and reports through, and whose
+ * token tells whether anyone is signed in to report for.
+ */
 export interface VpnBackend {
-  readonly client: Pick<ApiClient, 'post'>;
+  readonly client: Pick<ApiClient, 'post' | 'token'>;
 }
 
 /** Everything VPNProvider shows, changed only by the operations of this folder. */
@@ -23,6 +26,17 @@ export interface VpnModel {
   nodes: readonly VPNNode[];
   initialized: boolean;
   initializing: boolean;
+  /**
+   * The last stop was not confirmed by the service and nothing has moved the state since: the
+   * tunnel may still be up, and a tap sends the disconnect again.
+   */
+  stopUnconfirmed: boolean;
+}
+
+/** One disconnect flow: its outcome (true when the service confirmed the tunnel down), once it ends. */
+export interface StopRun {
+  done: boolean;
+  outcome: Promise<boolean>;
 }
 
 /** Bookkeeping of the operations that nobody outside them reads. */
@@ -39,6 +53,14 @@ export interface VpnInternals {
    * session that has ended, and leaves the state alone.
    */
   resets: number;
+  /** The last disconnect flow; every stop asked for while it runs waits for it instead of starting one. */
+  stopping: StopRun | null;
+  /** The flow that owns the state while it runs; a status read does not overturn it. */
+  runningFlow: { kind: 'connect' | 'disconnect'; generation: number } | null;
+  /** Grows whenever the service itself reports the tunnel not up (an event, not a status read). */
+  downReports: number;
+  /** Grows with every start-up that does its work; a reset that waited on a slow stop checks it. */
+  startups: number;
 }
 
 /** What the operations of the provider share: its model and its one write path, and its collaborators. */
@@ -61,5 +83,6 @@ export function initialModel(): VpnModel {
     nodes: [],
     initialized: false,
     initializing: false,
+    stopUnconfirmed: false,
   };
 }

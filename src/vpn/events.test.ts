@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { VPN_SERVICE_CHANNEL } from '../platform/nativeContract';
-import { MissingPluginException } from '../platform/ports';
+import { MissingPluginException, PlatformException } from '../platform/ports';
 import { captureLogs } from '@testing/logCapture';
 import { inState } from '@testing/vpnKit';
 
@@ -73,15 +72,30 @@ describe('syncVPNState', () => {
     expect(logs.lines).toContain('syncVPNState - 当前VPN状态: ' + (status ?? 'unknown'));
   });
 
-  test('a platform error reads as "error"; any other failure changes nothing', async () => {
-    const f = await inState('connected');
-    f.fake.fail(VPN_SERVICE_CHANNEL, 'getStatus', 'dead');
+  // A status that cannot be read says nothing about the tunnel: a live one must not show as stopped,
+  // where the next tap would connect it again.
+  test.each([
+    ['a platform error', 'connected', () => Promise.reject(new PlatformException('E', 'dead')), 'error'],
+    ['an answer of false', 'connected', false, 'false'],
+    ['a number', 'disconnecting', 3, '3'],
+    ['a map', 'reconnecting', { state: 'connected' }, '{"state":"connected"}'],
+  ] as const)('%s leaves %s as it is, with a log line', async (_name, from, answer, text) => {
+    const f = await inState(from);
+    f.service('getStatus', answer);
+    logs.lines = [];
     await f.provider.syncVPNState();
-    expect(f.provider.state).toBe('disconnected');
+    expect(f.provider.state).toBe(from);
+    expect(f.states).toEqual([]);
     expect(logs.lines).toEqual(
-      expect.arrayContaining(['获取VPN状态失败: dead', 'syncVPNState - 当前VPN状态: error']),
+      expect.arrayContaining([
+        'syncVPNState - 当前VPN状态: ' + text,
+        `同步VPN状态失败: 无法读取状态 (${text})`,
+      ]),
     );
-    await f.emit('onStateChanged', { state: 'connected' });
+  });
+
+  test('any other failure of the read changes nothing either', async () => {
+    const f = await inState('connected');
     f.service('getStatus', () => {
       throw new MissingPluginException('gone');
     });

@@ -15,6 +15,13 @@ const STATE_OF_NATIVE: Readonly<Record<string, VPNConnectionState>> = {
   error: VPNConnectionState.error,
 };
 
+/** States in which the service says the tunnel is not up. */
+const REPORTED_DOWN: ReadonlySet<VPNConnectionState> = new Set([
+  VPNConnectionState.error,
+  VPNConnectionState.disconnected,
+  VPNConnectionState.disconnecting,
+]);
+
 function argument(call: MethodCall, name: string): unknown {
   const args = call.arguments;
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
@@ -34,6 +41,7 @@ export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
       const change: Partial<VpnModel> = next === null ? {} : { state: next };
       if (next === VPNConnectionState.error)
         change.errorMessage = presentText(argument(call, 'message')) ?? '连接出现问题';
+      if (next !== null && REPORTED_DOWN.has(next)) ctx.internals.downReports++;
       ctx.update(change);
       break;
     }
@@ -42,6 +50,7 @@ export function handleServiceEvent(ctx: VpnContext, call: MethodCall): null {
       ctx.update({});
       break;
     case VpnEventNames.error:
+      ctx.internals.downReports++;
       ctx.update({
         state: VPNConnectionState.error,
         errorMessage: presentText(argument(call, 'message')) ?? '未知错误',

@@ -151,3 +151,46 @@ describe('VpnNativeChannel', () => {
     expect(seen).toEqual(['onSpeedUpdate']);
   });
 });
+
+describe('VpnNativeChannel disconnect', () => {
+  test('one at a time: a disconnect while one is on its way (the bare one of logout too) shares its answer', async () => {
+    let answer!: (value: unknown) => void;
+    const fake = new FakeChannels().answer(
+      VPN_SERVICE_CHANNEL,
+      'disconnect',
+      () => new Promise((r) => (answer = r)),
+    );
+    const channel = new VpnNativeChannel(fake);
+    const first = channel.disconnect();
+    const bare = channel.sharedDisconnect();
+    const second = channel.disconnect();
+    await Promise.resolve();
+    expect(fake.callsOf('disconnect')).toHaveLength(1);
+    answer(true);
+    expect([(await first).value, await bare, (await second).value]).toEqual([true, true, true]);
+    // Answered: the next one is a call of its own.
+    void channel.disconnect();
+    expect(fake.callsOf('disconnect')).toHaveLength(2);
+  });
+
+  test('a connect in between: the next disconnect is sent anew, since the earlier answer predates it', async () => {
+    const fake = new FakeChannels()
+      .answer(VPN_SERVICE_CHANNEL, 'disconnect', () => new Promise(() => {}))
+      .answer(VPN_SERVICE_CHANNEL, 'connect', true);
+    const channel = new VpnNativeChannel(fake);
+    void channel.disconnect();
+    await channel.connect('香港 01');
+    void channel.disconnect();
+    expect(fake.callsOf('disconnect')).toHaveLength(2);
+  });
+
+  test('a failure reaches every caller: the fallback for the decoded one, the rejection for the bare one', async () => {
+    const fake = new FakeChannels().fail(VPN_SERVICE_CHANNEL, 'disconnect', 'no service');
+    const channel = new VpnNativeChannel(fake);
+    const decoded = channel.disconnect();
+    const bare = channel.sharedDisconnect();
+    await expect(bare).rejects.toThrow('no service');
+    expect(await decoded).toEqual({ ok: false, value: false });
+    expect(fake.callsOf('disconnect')).toHaveLength(1);
+  });
+});

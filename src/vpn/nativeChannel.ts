@@ -44,6 +44,8 @@ const isTrue = (raw: unknown): boolean => raw === true;
 export class VpnNativeChannel {
   private readonly service: MethodChannel;
   private readonly modes: MethodChannel;
+  /** The native disconnect on its way, until it answers or a connect is sent. */
+  private disconnecting: Promise<unknown> | null = null;
 
   constructor(channels: MethodChannels) {
     this.service = channels.channel(VPN_SERVICE_CHANNEL);
@@ -75,19 +77,30 @@ export class VpnNativeChannel {
   /** True only when the service reports the tunnel up. */
   connect(serverName: string): Promise<NativeResult<boolean>> {
     const args: VpnServiceMethods['connect']['args'] = { serverName };
+    // A disconnect answered after this connect says nothing about the tunnel it brings up.
+    this.disconnecting = null;
     return this.call(this.service, 'connect', args, 'VPN连接失败: ', false, isTrue);
   }
 
-  /** True only when the service reports the tunnel down. */
+  /** True only when the service reports the tunnel down. Shares a disconnect already on its way. */
   disconnect(): Promise<NativeResult<boolean>> {
-    return this.call(
-      this.service,
-      'disconnect',
-      undefined,
-      'AndroidXrayService disconnect 失败: ',
-      false,
-      isTrue,
-    );
+    return this.decode(() => this.sharedDisconnect(), 'AndroidXrayService disconnect 失败: ', false, isTrue);
+  }
+
+  /**
+   * The bare native disconnect, for callers that log its failure their own way: rejects as the
+   * channel does. While one is on its way (and no connect was sent since), every caller waits for
+   * that one instead of sending another.
+   */
+  sharedDisconnect(): Promise<unknown> {
+    if (this.disconnecting) return this.disconnecting;
+    const call = new Promise<unknown>((resolve) => resolve(this.service.invokeMethod<unknown>('disconnect')));
+    this.disconnecting = call;
+    const settle = () => {
+      if (this.disconnecting === call) this.disconnecting = null;
+    };
+    call.then(settle, settle);
+    return call;
   }
 
   /** The service's state text; "unknown" when it answers nothing, "error" after a platform error. */
@@ -152,7 +165,7 @@ export class VpnNativeChannel {
     return this.call(this.modes, 'switchMode', args, '切换模式失败: ', false, isTrue);
   }
 
-  private async call<T>(
+  private call<T>(
     channel: MethodChannel,
     method: string,
     args: unknown,
@@ -160,9 +173,18 @@ export class VpnNativeChannel {
     fallback: T,
     decode: (raw: unknown) => T,
   ): Promise<NativeResult<T>> {
+    return this.decode(() => channel.invokeMethod<unknown>(method, args), failurePrefix, fallback, decode);
+  }
+
+  private async decode<T>(
+    invoke: () => Promise<unknown>,
+    failurePrefix: string | null,
+    fallback: T,
+    decode: (raw: unknown) => T,
+  ): Promise<NativeResult<T>> {
     let raw: unknown;
     try {
-      raw = await channel.invokeMethod<unknown>(method, args);
+      raw = await invoke();
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
       if (failurePrefix !== null) log(failurePrefix + e.message);

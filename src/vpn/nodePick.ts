@@ -20,7 +20,9 @@ export async function switchToNode(
   name: string,
   previous: VPNNode | null,
 ): Promise<boolean> {
-  const wasConnected = ctx.model.state === VPNConnectionState.connected;
+  // Read afresh after every wait: events and other flows move the state meanwhile.
+  const stateNow = (): VPNConnectionState => ctx.model.state;
+  const wasConnected = stateNow() === VPNConnectionState.connected;
   const switched = await switchNode(ctx, name);
   if (!wasConnected) {
     await connect(ctx);
@@ -33,6 +35,9 @@ export async function switchToNode(
   }
   ctx.update({ state: VPNConnectionState.connecting, errorMessage: '' });
   await sleep(LIVE_SWITCH_SETTLE_MS);
-  await syncVPNState(ctx);
+  // The core said it took the node; with no status to say otherwise, the tunnel is still up.
+  const read = await syncVPNState(ctx);
+  if (!read && stateNow() === VPNConnectionState.connecting)
+    ctx.update({ state: VPNConnectionState.connected });
   return true;
 }

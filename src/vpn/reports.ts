@@ -11,10 +11,17 @@ export const KERNEL_NAME_DELAY_MS = 300;
 
 export type AccelerateEvent = '开启加速' | '关闭加速';
 
-/** Reports a start or stop of acceleration; runs detached and is only logged. */
+/**
+ * Reports a start or stop of acceleration; runs detached and is only logged. Without a token (as
+ * after a logout) there is no account to report for, and the backend would only refuse it.
+ */
 export async function reportAccelerateEvent(ctx: VpnContext, eventName: AccelerateEvent): Promise<void> {
   const nodeName = ctx.model.selectedNode?.name ?? '';
   log('上报加速事件: ' + eventName + ', 节点: ' + nodeName);
+  if (ctx.api.client.token === null) {
+    log('加速事件未上报（未登录）: ' + eventName);
+    return;
+  }
   try {
     const reply = await ctx.api.client.post('/accelerate/report', undefined, { nodeName, eventName });
     log(reply.success ? '加速事件上报成功: ' + eventName : '加速事件上报失败: ' + reply.message);
@@ -64,6 +71,10 @@ async function sendNodeReport(
   nodeName: string,
   connectMs: number,
 ): Promise<void> {
+  if (ctx.api.client.token === null) {
+    log(label + '未发送（未登录）');
+    return;
+  }
   try {
     const reply = await ctx.api.client.post('/node/connect/report', undefined, { nodeName, connectMs });
     log(label + (reply.success ? '成功' : '失败'));

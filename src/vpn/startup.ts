@@ -1,13 +1,14 @@
 import { log, maskSecret, show } from '../core/log';
 import { Keys } from '../core/settings/keys';
 import { errorText } from '../net/errorText';
-import { abandonFlows, disconnect, syncVPNState } from './connectionFlow';
+import { abandonFlows, stopRunning, stopTunnel, syncVPNState } from './connectionFlow';
 import { VPNConnectionState } from './connectionState';
 import type { VpnContext } from './context';
 import { handleServiceEvent } from './events';
 import { startHeartbeat, stopHeartbeat } from './heartbeat';
 import { loadNodes } from './nodes';
 import { readMode } from './routingMode';
+import { readServiceState } from './serviceStatus';
 import { sameSession } from './session';
 
 /** The membership fields start-up needs; null when not known. */
@@ -30,6 +31,7 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
     return;
   }
   const current = sameSession(ctx);
+  ctx.internals.startups++;
   ctx.update({ initializing: true });
   log('=== VPNProvider initialize ===');
   ctx.channel.setEventHandler((call) => handleServiceEvent(ctx, call));
@@ -41,23 +43,57 @@ export async function initialize(ctx: VpnContext, membership: MembershipView): P
   startHeartbeat(ctx);
 }
 
-/** Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). */
-export async function reset(ctx: VpnContext): Promise<void> {
+/**
+ * Back to the state of a fresh provider, after stopping the tunnel (logout, forced logout). True
+ * when the tunnel is down. When the service kept it running, the state is the one its status gives
+ * (the one shown so far when the status cannot be read), so the screens never show a live tunnel
+ * as stopped; the next start-up syncs it again.
+ */
+export async function reset(ctx: VpnContext): Promise<boolean> {
   log('=== VPNProvider reset ===');
   ctx.internals.resets++;
   stopHeartbeat(ctx);
   abandonFlows(ctx);
-  // Whatever the tunnel is doing, a signed-out device must not keep it.
-  if (ctx.model.state !== VPNConnectionState.disconnected) await disconnect(ctx);
+  // The session is over at once: a sign-in while the service takes its time to stop the tunnel
+  // starts up anew, and what that start-up loads is newer than anything this reset would clear.
+  const startups = ctx.internals.startups;
+  if (ctx.model.initialized || ctx.model.initializing)
+    ctx.update({ initialized: false, initializing: false });
+  const { stopped, state } = await stopForReset(ctx);
+  if (ctx.internals.startups !== startups) return stopped;
   ctx.update({
-    initialized: false,
-    initializing: false,
-    state: VPNConnectionState.disconnected,
+    state,
     selectedNode: null,
     nodes: [],
-    errorMessage: '',
+    errorMessage: state === VPNConnectionState.error ? ctx.model.errorMessage : '',
     isLoadingNodes: false,
+    stopUnconfirmed: !stopped && state === VPNConnectionState.disconnecting,
   });
+  return stopped;
+}
+
+/** Whatever the tunnel is doing, a signed-out device must not keep it. */
+async function stopForReset(ctx: VpnContext): Promise<{ stopped: boolean; state: VPNConnectionState }> {
+  const down = { stopped: true, state: VPNConnectionState.disconnected };
+  if (!(await mayBeUp(ctx))) return down;
+  if (await stopTunnel(ctx)) return down;
+  const { text, state } = await readServiceState(ctx);
+  log('VPNProvider reset - 当前VPN状态: ' + text);
+  if (state === VPNConnectionState.disconnected) return down;
+  log('VPNProvider reset - 隧道未能停止');
+  return { stopped: false, state: state ?? ctx.model.state };
+}
+
+/**
+ * Whether the tunnel may be up. The shown state says so unless it is `disconnected`; that one may
+ * be only the fresh provider's (a start-up whose login the backend refused before the first status
+ * read), so the service is asked. A status it cannot give counts as up.
+ */
+async function mayBeUp(ctx: VpnContext): Promise<boolean> {
+  if (ctx.model.state !== VPNConnectionState.disconnected || stopRunning(ctx)) return true;
+  const { text, state } = await readServiceState(ctx);
+  log('VPNProvider reset - 当前VPN状态: ' + text);
+  return state !== VPNConnectionState.disconnected;
 }
 
 /** The start-up steps; false as soon as a reset has overtaken them. */

@@ -39,4 +39,7 @@ export class VpnView extends ChangeNotifier implements Readonly<VpnModel> {
   get initializing(): boolean {
     return this.cell.model.initializing;
   }
+  get stopUnconfirmed(): boolean {
+    return this.cell.model.stopUnconfirmed;
+  }
 }

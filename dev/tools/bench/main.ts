@@ -3,6 +3,7 @@
 // the production build.
 import { spawnSync } from 'node:child_process';
 import { launchChromium } from '../../../e2e/browser';
+import { parseBenchArgs, type Group } from './args';
 import { printTable, writeResults } from './report';
 import { measureHeap } from './rows/heap';
 import { measurePicker } from './rows/picker';
@@ -12,21 +13,19 @@ import { prepareSite } from './setup';
 import type { Row } from './stats';
 import { THROTTLE } from './pages';
 
-const args = process.argv.slice(2);
-const option = (name: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
+const args = parseBenchArgs(process.argv.slice(2));
+if ('error' in args) {
+  console.error(args.error);
+  process.exit(2);
+}
 // Fewer than 7 runs are for a quick look while working on the bench; the table says how many ran.
-const asked = option('--runs');
-const RUNS = Math.max(1, Number(asked ?? 7));
+const RUNS = args.runs ?? 7;
 // A screen's opening moves by a frame or more from one run to the next, so its rows take more runs
 // than the others for the same spread; `--runs` sets every group alike.
-const SCREEN_RUNS = asked === undefined ? 12 : RUNS;
+const SCREEN_RUNS = args.runs ?? 12;
 // The whole of npm test (the journeys included) takes minutes of its own: measured on request.
-const WITH_NPM_TEST = args.includes('--with-npm-test');
-const ONLY = option('--only')?.split(',');
-const wanted = (group: string) => !ONLY || ONLY.includes(group);
+const WITH_NPM_TEST = args.withNpmTest;
+const wanted = (group: Group) => !args.only || args.only.includes(group);
 
 function wallTime(figure: string, script: string): Row {
   const started = performance.now();

@@ -13,11 +13,19 @@ export type AppApi = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 export class CapacitorAppLifecycle implements AppLifecycle {
   constructor(private readonly app: AppApi) {}
 
+  /**
+   * Only a return from the background counts. Capacitor reports the app active on every resume of
+   * the activity, including the one after a system dialog that merely paused it (the VPN consent
+   * dialog), but inactive only when the activity stops: a resume without a stop before it is none.
+   */
   onResumed(listener: () => void): () => void {
+    let active = true;
     return listen<AppState>(
       (cb) => this.app.addListener('appStateChange', cb),
       (state) => {
-        if (state.isActive) listener();
+        const wasActive = active;
+        active = state.isActive;
+        if (state.isActive && !wasActive) listener();
       },
     );
   }

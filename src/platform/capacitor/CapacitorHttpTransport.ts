@@ -1,4 +1,3 @@
-import type { HttpOptions, HttpResponse as CapacitorHttpResponse } from '@capacitor/core';
 import {
   HttpFailure,
   type HttpFailureKind,
@@ -7,30 +6,59 @@ import {
   type HttpTransport,
 } from '../ports';
 
-/** The one call of `CapacitorHttp` this transport needs. */
-export interface CapacitorHttpRequester {
-  request(options: HttpOptions): Promise<CapacitorHttpResponse>;
+/** The name the app's own HTTP plugin registers under (android/…/VexaHttpPlugin.java). */
+export const VEXA_HTTP_PLUGIN = 'VexaHttp';
+
+export interface VexaHttpOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The body as text, sent as its UTF-8 bytes; absent for none. */
+  data?: string;
+  /** HttpURLConnection's limits: for connecting (per address tried), and for each read. */
+  connectTimeout: number;
+  readTimeout: number;
+  disableRedirects: boolean;
+}
+
+export interface VexaHttpReply {
+  status: number;
+  /** Header names as the server spelled them; several values joined with ", ". */
+  headers: Record<string, string>;
+  /** The body's exact bytes in base64, for every status and type. */
+  data: string;
+}
+
+/** The one call of the `VexaHttp` plugin. */
+export interface VexaHttpPlugin {
+  request(options: VexaHttpOptions): Promise<VexaHttpReply>;
 }
 
 /**
- * Native requests through CapacitorHttp (HttpURLConnection on Android): no CORS, no cookies of the
- * web view, and the real exception class of a failure, which the plugin rejects with as `code`.
+ * Failures by the Java exception the plugin rejects with (its class name as `code`, its message as
+ * the message). A reset, a broken pipe or an early end of the stream means the path to the server is
+ * cut, whichever exception carries it (during a TLS handshake that is an SSLHandshakeException), so
+ * the next domain is tried. So is a domain the network security policy refuses in clear text.
  */
-const FAILURE_KINDS: [RegExp, HttpFailureKind][] = [
-  [/Timeout/, 'timeout'],
-  [/^(SSL|Cert)/, 'tls'],
-  [/^(UnknownHost|Connect|NoRouteToHost|PortUnreachable|Socket|Bind)Exception$/, 'socket'],
-];
+const BROKEN_CONNECTION =
+  /connection reset|reset by peer|ECONNRESET|broken pipe|EPIPE|connection abort|ECONNABORTED|end of stream|closed by peer|\bEOF\b/i;
+
+function kindOf(name: string, message: string): HttpFailureKind {
+  if (/Timeout/.test(name)) return 'timeout';
+  if (name === 'EOFException' || BROKEN_CONNECTION.test(message)) return 'socket';
+  if (name === 'UnknownServiceException' && /CLEARTEXT/i.test(message)) return 'socket';
+  if (/^(SSL|Cert)/.test(name)) return 'tls';
+  if (/^(UnknownHost|Connect|NoRouteToHost|PortUnreachable|Socket|Bind)Exception$/.test(name))
+    return 'socket';
+  return 'other';
+}
 
 function classify(error: unknown): HttpFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const name = typeof code === 'string' ? code : '';
-  const kind = FAILURE_KINDS.find(([pattern]) => pattern.test(name))?.[1] ?? 'other';
   const text = typeof message === 'string' && message ? message : String(error);
-  return new HttpFailure(kind, name && !text.includes(name) ? `${name}: ${text}` : text);
+  return new HttpFailure(kindOf(name, text), name && !text.includes(name) ? `${name}: ${text}` : text);
 }
-
-const encoder = new TextEncoder();
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text.replace(/\s+/g, ''));
@@ -40,21 +68,12 @@ function base64Bytes(text: string): Uint8Array {
 }
 
 /**
- * The reply body as bytes. The plugin hands over the raw bytes (base64) only for a successful reply
- * whose type is not JSON; a JSON reply arrives parsed, and an error reply (status 400 and above) as
- * text, or parsed when it is JSON. Those are turned back into their UTF-8 text.
+ * Native requests through the app's `VexaHttp` plugin (HttpURLConnection): no CORS, no cookies of
+ * the web view, clear text where the domain list asks for it, the real exception of a failure, and
+ * the reply's bytes untouched, so that they are decoded and parsed as strictly as in the browser.
  */
-function bodyBytes(status: number, contentType: string, data: unknown): Uint8Array {
-  const json =
-    contentType.includes('application/json') ||
-    (status >= 400 && contentType.includes('application/vnd.api+json'));
-  if (typeof data === 'string') return json || status >= 400 ? encoder.encode(data) : base64Bytes(data);
-  if (data === undefined) return new Uint8Array(0);
-  return encoder.encode(JSON.stringify(data));
-}
-
 export class CapacitorHttpTransport implements HttpTransport {
-  constructor(private readonly http: CapacitorHttpRequester) {}
+  constructor(private readonly http: VexaHttpPlugin) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
@@ -62,32 +81,33 @@ export class CapacitorHttpTransport implements HttpTransport {
       if (name.toLowerCase() !== 'connection') headers[name] = value;
     // Every attempt on a connection of its own: a pooled one could outlive a failed attempt.
     headers.Connection = 'close';
-    const options: HttpOptions = {
+    const phased = request.phaseLimits;
+    const options: VexaHttpOptions = {
       url: request.url,
       method: request.method,
       headers,
-      responseType: 'arraybuffer',
       // With limits per phase the native ones are those limits: connecting, then each read.
-      connectTimeout: request.phaseLimits?.connectMs ?? request.timeoutMs,
-      readTimeout: request.phaseLimits?.headersMs ?? request.timeoutMs,
+      connectTimeout: phased?.connectMs ?? request.timeoutMs,
+      readTimeout: phased?.headersMs ?? request.timeoutMs,
       disableRedirects: request.redirect === 'manual',
     };
     if (request.body !== undefined) {
       options.data = request.body;
-      // The plugin writes a body only under a content type, as fetch would label a text.
+      // Labelled as fetch labels a text body.
       if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type'))
         headers['Content-Type'] = 'text/plain;charset=UTF-8';
     }
 
-    // The native limits count from connecting and between reads; the time limit covers the whole
-    // exchange, so it is kept here as well. Limits per phase leave the body unlimited, so then the
-    // native ones are all there is.
+    // The native limits leave gaps: the connect limit holds per resolved address and not for the
+    // host lookup, and the read limit between two reads. So the time limit is kept here as well,
+    // over the whole exchange; with limits per phase, as the two phases together, since the plugin
+    // answers only once the body is read too.
+    const limitMs = phased ? phased.connectMs + phased.headersMs : request.timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
-      if (request.phaseLimits) return;
       timer = setTimeout(
-        () => reject(new HttpFailure('timeout', `No complete reply within ${request.timeoutMs} ms`)),
-        request.timeoutMs,
+        () => reject(new HttpFailure('timeout', `No complete reply within ${limitMs} ms`)),
+        limitMs,
       );
     });
     try {
@@ -100,11 +120,7 @@ export class CapacitorHttpTransport implements HttpTransport {
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(reply.headers ?? {}))
         replyHeaders[name.toLowerCase()] = String(value);
-      return {
-        status: reply.status,
-        headers: replyHeaders,
-        body: bodyBytes(reply.status, replyHeaders['content-type'] ?? '', reply.data),
-      };
+      return { status: reply.status, headers: replyHeaders, body: base64Bytes(reply.data ?? '') };
     } finally {
       clearTimeout(timer);
     }

@@ -1,5 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import type { UrlLauncher } from '../ports';
+import type { PreparedLaunch, UrlLauncher } from '../ports';
+import { launchWhenReady } from '../preparedLaunch';
 import { launchableUrl } from '../urlPolicy';
 
 /**
@@ -25,13 +26,15 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     }
   }
 
+  /** False when no app took the address; a plugin failure rejects, so the caller can say why. */
   async launch(url: string): Promise<boolean> {
     const parsed = launchableUrl(url, this.extraSchemes);
     if (!parsed) return false;
-    try {
-      return (await this.launcher.openUrl({ url: parsed.href })).completed === true;
-    } catch {
-      return false;
-    }
+    return (await this.launcher.openUrl({ url: parsed.href })).completed === true;
+  }
+
+  /** An intent needs no tap: the launch simply waits for the address. */
+  prepareLaunch(): PreparedLaunch {
+    return launchWhenReady(this);
   }
 }

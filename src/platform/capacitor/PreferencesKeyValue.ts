@@ -11,6 +11,12 @@ export const PREFERENCES_GROUP = 'vexa';
  * Plain settings in Android's SharedPreferences through @capacitor/preferences, one JSON text per
  * key as on the web. The plugin keeps one group for all its callers, so it is chosen before the
  * first use; a key prefix keeps several stores in that group apart.
+ *
+ * The plugin writes with `apply()`: `set` and `remove` resolve once SharedPreferences holds the
+ * change in memory, and the file is written afterwards on the one thread that writes every
+ * SharedPreferences file (the secure store's too), in the order of the writes. A process killed in
+ * between loses the latest changes; where the order of a group of writes matters (the login's), the
+ * key that makes the group count is written last.
  */
 export class PreferencesKeyValue implements KeyValueBackend {
   private configured: Promise<void> | null = null;

@@ -35,7 +35,11 @@ urlLauncherContract('CapacitorUrlLauncher', () => {
   // A phone with an app for every scheme the launcher opens.
   const launcher = new MockAppLauncher();
   for (const scheme of DEFAULT_URL_SCHEMES) launcher.handled.add(`${scheme}:`);
-  return { launcher: new CapacitorUrlLauncher(launcher), opened: () => launcher.opened };
+  return {
+    launcher: new CapacitorUrlLauncher(launcher),
+    opened: () => launcher.opened,
+    breakOpening: () => (launcher.failing = 'activity gone'),
+  };
 });
 
 clipboardContract('CapacitorClipboard', (refusing) => {
@@ -69,15 +73,23 @@ describe('CapacitorPackageInfo', () => {
 });
 
 describe('CapacitorAppLifecycle', () => {
-  test('resumed means the app became active again', async () => {
+  // Capacitor reports the app active on every resume of the activity, inactive only when it stops:
+  // a system dialog (the VPN consent) pauses and resumes it without a stop.
+  test.each([
+    ['back from the background', [false, true], 1],
+    ['a dialog that only paused the activity', [true], 0],
+    ['two dialogs, then back from the background', [true, true, false, true], 1],
+    ['stopped twice before coming back', [false, false, true, true], 1],
+  ])('resumed only when the app becomes active again: %s', (_name, states, resumes) => {
     const app = new MockApp();
     let resumed = 0;
     const stop = new CapacitorAppLifecycle(app).onResumed(() => resumed++);
+    for (const isActive of states) app.emit('appStateChange', { isActive });
+    expect(resumed).toBe(resumes);
+    stop();
     app.emit('appStateChange', { isActive: false });
     app.emit('appStateChange', { isActive: true });
-    stop();
-    app.emit('appStateChange', { isActive: true });
-    expect(resumed).toBe(1);
+    expect(resumed).toBe(resumes);
   });
 
   test('the back key reaches every back listener; once all are gone, Capacitor has the key again', async () => {
@@ -125,13 +137,13 @@ describe('CapacitorUrlLauncher', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  test('a plugin rejection is a refusal, not a failure', async () => {
+  test('a plugin rejection: the test answers no, the launch rejects with the plugin error', async () => {
     const subject = new CapacitorUrlLauncher({
       canOpenUrl: () => Promise.reject(nativeError('activity gone')),
       openUrl: () => Promise.reject(nativeError('activity gone')),
     });
     expect(await subject.canLaunch('https://pay.example.com/')).toBe(false);
-    expect(await subject.launch('https://pay.example.com/')).toBe(false);
+    await expect(subject.launch('https://pay.example.com/')).rejects.toThrow('activity gone');
   });
 });
 
@@ -156,10 +168,13 @@ describe('CapacitorClipboard and CapacitorShareSheet', () => {
     else await expect(shared).rejects.toThrow();
   });
 
-  test('the subject becomes the title; without one none is sent', async () => {
+  test('the subject becomes the title, without one none is sent; the sheet is titled in Chinese', async () => {
     const share = new MockShare();
     await new CapacitorShareSheet(share).share('text', 'subject');
     await new CapacitorShareSheet(share).share('text');
-    expect(share.shared).toEqual([{ text: 'text', title: 'subject' }, { text: 'text' }]);
+    expect(share.shared).toEqual([
+      { text: 'text', title: 'subject', dialogTitle: '分享' },
+      { text: 'text', dialogTitle: '分享' },
+    ]);
   });
 });

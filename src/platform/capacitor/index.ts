@@ -2,13 +2,13 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { AssetLoader, FilePicker, Platform } from '../ports';
 import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
 import { CapacitorClipboard } from './CapacitorClipboard';
-import { CapacitorHttpTransport } from './CapacitorHttpTransport';
+import { CapacitorHttpTransport, VEXA_HTTP_PLUGIN, type VexaHttpPlugin } from './CapacitorHttpTransport';
 import { CapacitorPackageInfo } from './CapacitorPackageInfo';
 import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorUrlLauncher } from './CapacitorUrlLauncher';
@@ -26,6 +26,14 @@ export interface CapacitorPlatformOptions {
   filePicker: FilePicker;
   /** URL schemes opened besides the default ones. */
   extraUrlSchemes?: readonly string[];
+  /** Where the adapters' own diagnostic lines go. */
+  log?: (line: string) => void;
+}
+
+function describeError(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  return typeof code === 'string' && code ? `${code}: ${text}` : text;
 }
 
 /** Every port over Capacitor's plugins; call once, inside the Android app, at start-up. */
@@ -33,8 +41,10 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
   return {
     channels: new VexaVpnChannels(registerPlugin<VexaVpnPlugin>(VEXA_VPN_PLUGIN)),
     keyValue: new PreferencesKeyValue(Preferences),
-    secureStore: new KeystoreSecureStore(SecureStorage),
-    http: new CapacitorHttpTransport(CapacitorHttp),
+    secureStore: new KeystoreSecureStore(SecureStorage, (key, error) =>
+      options.log?.(`Secure store: "${key}" could not be read (${describeError(error)}); removed`),
+    ),
+    http: new CapacitorHttpTransport(registerPlugin<VexaHttpPlugin>(VEXA_HTTP_PLUGIN)),
     packageInfo: new CapacitorPackageInfo(App),
     lifecycle: new CapacitorAppLifecycle(App),
     urlLauncher: new CapacitorUrlLauncher(AppLauncher, options.extraUrlSchemes),

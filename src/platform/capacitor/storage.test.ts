@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MockPreferences, MockSecureStorage, nativeError } from '@testing/capacitorPlugins';
+import { Keys } from '../../core/settings/keys';
+import { SettingsOpener } from '../../core/settings/SettingsStore';
 import { keyValueBackendContract } from '@testing/contracts/keyValueBackend.contract';
 import { secureStoreContract } from '@testing/contracts/secureStore.contract';
 import { KeystoreSecureStore, SECURE_KEY_PREFIX } from './KeystoreSecureStore';
@@ -79,14 +81,60 @@ describe('KeystoreSecureStore', () => {
     expect(await store.read('savedPassword')).toBe('{"not":"parsed"}');
   });
 
-  test('an entry that no longer decodes reads as absent; a Keystore failure rejects', async () => {
-    const store = new KeystoreSecureStore(plugin);
+  test.each([
+    ['no longer decodes', nativeError('The data in the store is in an invalid format', 'invalidData')],
+    ['is refused by its Keystore key', nativeError('An OS error occurred (AEADBadTagException)', 'osError')],
+    [
+      'has lost its Keystore key for good',
+      nativeError('An OS error occurred (KeyPermanentlyInvalidatedException)', 'osError'),
+    ],
+    ['fails otherwise', nativeError('An unknown error occurred: ClassCastException', 'unknownError')],
+  ])('an entry that %s reads as absent, is reported and removed; the others read on', async (_, refusal) => {
+    const unreadable: [string, unknown][] = [];
+    const store = new KeystoreSecureStore(plugin, (key, error) => unreadable.push([key, error]));
+    await store.write('accessToken', 'a');
     await store.write('refreshToken', 'r');
-    plugin.damaged.add(`${SECURE_KEY_PREFIX}refreshToken`);
-    expect(await store.read('refreshToken')).toBeNull();
+    plugin.refused.set(`${SECURE_KEY_PREFIX}accessToken`, refusal);
 
+    expect(await store.read('accessToken')).toBeNull();
+    expect(unreadable).toEqual([['accessToken', refusal]]);
+    expect(plugin.entries.has(`${SECURE_KEY_PREFIX}accessToken`)).toBe(false);
+    expect(await store.read('refreshToken')).toBe('r');
+    await store.write('accessToken', 'fresh');
+    expect(await store.read('accessToken')).toBe('fresh');
+  });
+
+  test('a write issued while a failed read is under way is not removed with it', async () => {
+    const store = new KeystoreSecureStore(plugin);
+    await store.write('accessToken', 'old');
+    plugin.damaged.add(`${SECURE_KEY_PREFIX}accessToken`);
+    const [read] = await Promise.all([store.read('accessToken'), store.write('accessToken', 'new')]);
+    expect(read).toBeNull();
+    expect(await store.read('accessToken')).toBe('new');
+  });
+
+  test('a Keystore that refuses everything: reads are absent, writes reject', async () => {
+    const store = new KeystoreSecureStore(plugin);
     plugin.keystoreDown = true;
-    await expect(store.read('accessToken')).rejects.toMatchObject({ code: 'osError' });
+    expect(await store.read('accessToken')).toBeNull();
     await expect(store.write('accessToken', 't')).rejects.toMatchObject({ code: 'osError' });
+  });
+
+  test('one unreadable credential does not keep the settings from opening', async () => {
+    const prefs = new MockPreferences();
+    const plain = new PreferencesKeyValue(prefs);
+    const secure = new KeystoreSecureStore(plugin);
+    await plain.set('isAuthenticated', true);
+    await secure.write('accessToken', 'a');
+    await secure.write('savedPassword', 'guest-pw');
+    plugin.refused.set(
+      `${SECURE_KEY_PREFIX}accessToken`,
+      nativeError('An OS error occurred (AEADBadTagException)', 'osError'),
+    );
+
+    const settings = await new SettingsOpener(plain, secure).open();
+    expect(settings.getString(Keys.accessToken)).toBeNull();
+    expect(settings.getString(Keys.savedPassword)).toBe('guest-pw');
+    expect(settings.getBool(Keys.isAuthenticated)).toBe(true);
   });
 });

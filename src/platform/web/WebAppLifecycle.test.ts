@@ -57,20 +57,34 @@ describe('WebAppLifecycle', () => {
     lifecycle.dispose();
   });
 
-  test('resumed: the page becoming visible or coming back from the page cache, until unsubscribed', () => {
+  const pageEvent = (type: 'pageshow' | 'pagehide', persisted: boolean) =>
+    window.dispatchEvent(Object.assign(new Event(type), { persisted }));
+  const steps = {
+    hidden: () => setVisibility('hidden'),
+    visible: () => setVisibility('visible'),
+    'into the page cache': () => pageEvent('pagehide', true),
+    'out of the page cache': () => pageEvent('pageshow', true),
+    'a fresh page show': () => pageEvent('pageshow', false),
+  };
+  test.each<[string, (keyof typeof steps)[], number]>([
+    ['hidden, then visible', ['hidden', 'visible'], 1],
+    ['visible without being hidden first', ['visible', 'visible'], 0],
+    ['a page shown anew', ['a fresh page show'], 0],
+    [
+      'restored from the page cache, which reports it visible too',
+      ['into the page cache', 'hidden', 'out of the page cache', 'visible'],
+      1,
+    ],
+    ['two returns', ['hidden', 'visible', 'hidden', 'visible'], 2],
+  ])('resumed once per return from the background: %s', (_name, sequence, resumes) => {
     const resumed = vi.fn();
     const stop = lifecycle.onResumed(resumed);
-    setVisibility('hidden');
-    expect(resumed).not.toHaveBeenCalled();
-    setVisibility('visible');
-    expect(resumed).toHaveBeenCalledTimes(1);
-    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
-    expect(resumed).toHaveBeenCalledTimes(1);
-    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
-    expect(resumed).toHaveBeenCalledTimes(2);
+    for (const step of sequence) steps[step]();
+    expect(resumed).toHaveBeenCalledTimes(resumes);
     stop();
-    setVisibility('visible');
-    expect(resumed).toHaveBeenCalledTimes(2);
+    steps.hidden();
+    steps.visible();
+    expect(resumed).toHaveBeenCalledTimes(resumes);
   });
 
   test('each pushed entry turns one browser back into one onBack', async () => {

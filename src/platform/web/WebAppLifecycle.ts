@@ -53,18 +53,35 @@ export class WebAppLifecycle implements AppLifecycle {
     win.addEventListener('popstate', this.onPopState);
   }
 
+  /**
+   * One call per return from the background: the page hidden (or put into the page cache) and then
+   * shown again. A page restored from the cache reports both its showing and its visibility; that
+   * is still one return.
+   */
   onResumed(listener: () => void): () => void {
     const doc = this.win.document;
+    let away = doc.visibilityState === 'hidden';
+    const back = () => {
+      if (!away) return;
+      away = false;
+      listener();
+    };
     const onVisibility = () => {
-      if (doc.visibilityState === 'visible') listener();
+      if (doc.visibilityState === 'visible') back();
+      else away = true;
+    };
+    const onPageHide = (event: PageTransitionEvent) => {
+      if (event.persisted) away = true;
     };
     const onPageShow = (event: PageTransitionEvent) => {
-      if (event.persisted) listener();
+      if (event.persisted) back();
     };
     doc.addEventListener('visibilitychange', onVisibility);
+    this.win.addEventListener('pagehide', onPageHide);
     this.win.addEventListener('pageshow', onPageShow);
     return () => {
       doc.removeEventListener('visibilitychange', onVisibility);
+      this.win.removeEventListener('pagehide', onPageHide);
       this.win.removeEventListener('pageshow', onPageShow);
     };
   }

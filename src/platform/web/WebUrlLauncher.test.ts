@@ -1,32 +1,78 @@
 // @vitest-environment jsdom
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { urlLauncherContract } from '@testing/contracts/urlLauncher.contract';
-import { WebUrlLauncher } from './WebUrlLauncher';
+import { fakeBrowserWindow } from '@testing/fakeBrowserWindow';
+import { WebUrlLauncher, WindowBlockedError } from './WebUrlLauncher';
 
-// With 'noopener' a real browser returns null even when the window opened.
-const spyOnOpen = () => vi.spyOn(window, 'open').mockReturnValue(null);
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const PAY = 'https://pay.example.com/order?id=7';
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 urlLauncherContract('WebUrlLauncher', () => {
-  const open = spyOnOpen();
-  return { launcher: new WebUrlLauncher(), opened: () => open.mock.calls.map(([url]) => String(url)) };
+  const browser = fakeBrowserWindow();
+  return {
+    launcher: new WebUrlLauncher({ win: browser.win }),
+    opened: browser.opened,
+    waiting: browser.waiting,
+    breakOpening: () => (browser.state.blocking = true),
+  };
 });
 
-test('opens in a new browsing context that gets no handle back to the app', async () => {
-  const open = spyOnOpen();
-  expect(await new WebUrlLauncher().launch('https://pay.example.com/order?id=7')).toBe(true);
-  expect(open.mock.calls).toEqual([['https://pay.example.com/order?id=7', '_blank', 'noopener']]);
+test('every page it opens, at once or after a tap, is cut loose from the app before it runs', async () => {
+  const browser = fakeBrowserWindow();
+  const launcher = new WebUrlLauncher({ win: browser.win });
+  expect(await launcher.launch(PAY)).toBe(true);
+  const prepared = launcher.prepareLaunch();
+  expect(browser.windows[1]!.address).toBeNull();
+  expect(await prepared.launch('https://pay.example.com/order?id=8')).toBe(true);
+  await nextTask();
+  expect(browser.opened()).toEqual([PAY, 'https://pay.example.com/order?id=8']);
+  expect(browser.windows.map((w) => [w.opener, w.openerSeenByPages])).toEqual([
+    [null, [null]],
+    [null, [null]],
+  ]);
+});
+
+test('a blocked window rejects with WindowBlockedError instead of passing for opened', async () => {
+  const browser = fakeBrowserWindow();
+  browser.state.blocking = true;
+  const launcher = new WebUrlLauncher({ win: browser.win });
+  await expect(launcher.launch(PAY)).rejects.toThrow(WindowBlockedError);
+  await expect(launcher.prepareLaunch().launch(PAY)).rejects.toThrow('浏览器阻止了新窗口');
+});
+
+type Browser = ReturnType<typeof fakeBrowserWindow>;
+
+test.each<[string, boolean, (b: Browser) => void]>([
+  ['was blocked in the tap', true, (b) => (b.state.blocking = false)],
+  ['was closed by the user', false, (b) => b.windows[0]!.close()],
+])('a blank page that %s: the address opens in a window of its own', async (_case, blocked, meanwhile) => {
+  const browser = fakeBrowserWindow();
+  const launcher = new WebUrlLauncher({ win: browser.win });
+  browser.state.blocking = blocked;
+  const prepared = launcher.prepareLaunch();
+  meanwhile(browser);
+  expect(await prepared.launch(PAY)).toBe(true);
+  expect(browser.opened()).toEqual([PAY]);
+  expect(browser.windows.filter((w) => !w.closed).map((w) => w.opener)).toEqual([null]);
+});
+
+test('a window.open that throws: launch rejects, a prepared launch still tries when the address comes', async () => {
+  const browser = fakeBrowserWindow();
+  browser.state.throwing = new Error('SecurityError');
+  const launcher = new WebUrlLauncher({ win: browser.win });
+  await expect(launcher.launch(PAY)).rejects.toThrow('SecurityError');
+  const prepared = launcher.prepareLaunch();
+  browser.state.throwing = null;
+  expect(await prepared.launch(PAY)).toBe(true);
+  expect(browser.opened()).toEqual([PAY]);
 });
 
 test('the configuration may add schemes, never one that runs inside the app', async () => {
-  const open = spyOnOpen();
-  const launcher = new WebUrlLauncher({ extraSchemes: ['LINE', 'javascript', 'intent'] });
+  const browser = fakeBrowserWindow();
+  const launcher = new WebUrlLauncher({ win: browser.win, extraSchemes: ['LINE', 'javascript', 'intent'] });
   expect(await launcher.launch('line://ti/p/@example')).toBe(true);
   expect(await launcher.launch('javascript:alert(1)')).toBe(false);
   expect(await launcher.launch('intent://scan/#Intent;end')).toBe(false);
-  expect(await new WebUrlLauncher().launch('line://ti/p/@example')).toBe(false);
-  expect(open.mock.calls.map(([url]) => url)).toEqual(['line://ti/p/@example']);
+  expect(await new WebUrlLauncher({ win: browser.win }).launch('line://ti/p/@example')).toBe(false);
+  expect(browser.opened()).toEqual(['line://ti/p/@example']);
 });

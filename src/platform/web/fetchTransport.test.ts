@@ -50,6 +50,10 @@ httpTransportContract('FetchTransport', async (script) => {
       body: body.toString('utf8'),
     });
     if (answer === 'silent') return;
+    if (answer === 'reset') {
+      req.socket.resetAndDestroy();
+      return;
+    }
     res.writeHead(answer.status, answer.headers);
     res.end(Buffer.from(answer.body ?? new Uint8Array()));
   });

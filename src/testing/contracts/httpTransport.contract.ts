@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { HttpFailure, type HttpRequest, type HttpTransport } from '@/platform/ports';
 
-/** What the far end does with a request: reply, or stay silent until the client gives up. */
-export type ServerReply = { status: number; headers?: Record<string, string>; body?: Uint8Array } | 'silent';
+/**
+ * What the far end does with a request: reply, stay silent until the client gives up, or cut the
+ * connection without a reply (a reset, as a blocked domain often looks).
+ */
+export type ServerReply =
+  { status: number; headers?: Record<string, string>; body?: Uint8Array } | 'silent' | 'reset';
 
 /** A request as the far end saw it. */
 export interface SeenRequest {
@@ -85,6 +89,12 @@ export function httpTransportContract(
       });
       expect(reply.status).toBe(500);
       expect(reply.body).toEqual(new Uint8Array());
+    });
+
+    test('a connection the far end cuts is a socket failure, so the next domain is tried', async () => {
+      subject = await setUp(() => 'reset');
+      const error = await failure({ method: 'GET', url: subject.url('/cut'), timeoutMs: ANSWER_LIMIT_MS });
+      expect(error.kind).toBe('socket');
     });
 
     test('no reply within the limit is a timeout; nobody listening is a socket failure', async () => {

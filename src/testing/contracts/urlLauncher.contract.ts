@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { UrlLauncher } from '@/platform/ports';
+import type { PreparedLaunch, UrlLauncher } from '@/platform/ports';
 
 /** A launcher plus the addresses it handed to the outside world. */
 export interface UrlLauncherSubject {
   launcher: UrlLauncher;
   opened(): string[];
+  /** Pages opened ahead of an address and still open without one (only where a tap opens one). */
+  waiting?(): number;
+  /** From now on the platform fails to open any address (a blocked window, a failing plugin). */
+  breakOpening(): void;
 }
 
 const ALLOWED = [
@@ -61,6 +65,36 @@ export function urlLauncherContract(name: string, setUp: () => UrlLauncherSubjec
       expect(await subject.launcher.canLaunch(url)).toBe(false);
       expect(await subject.launcher.launch(url)).toBe(false);
       expect(subject.opened()).toEqual([]);
+    });
+
+    const waiting = () => subject.waiting?.() ?? 0;
+
+    test('a prepared launch opens the address that comes later, once', async () => {
+      const prepared = subject.launcher.prepareLaunch();
+      expect(await prepared.launch(ALLOWED[0])).toBe(true);
+      expect(await prepared.launch(ALLOWED[1])).toBe(false);
+      prepared.cancel();
+      expect(subject.opened()).toEqual([ALLOWED[0]]);
+      expect(waiting()).toBe(0);
+    });
+
+    test.each<[string, (p: PreparedLaunch) => Promise<unknown>]>([
+      ['cancelled', async (p) => p.cancel()],
+      ['given a refused address', (p) => p.launch(REFUSED[7])],
+    ])('a prepared launch %s opens nothing and leaves nothing open', async (_case, end) => {
+      const prepared = subject.launcher.prepareLaunch();
+      await end(prepared);
+      expect(await prepared.launch(ALLOWED[0])).toBe(false);
+      expect(subject.opened()).toEqual([]);
+      expect(waiting()).toBe(0);
+    });
+
+    test('an allowed address the platform fails to open rejects, prepared or not', async () => {
+      subject.breakOpening();
+      await expect(subject.launcher.launch(ALLOWED[0])).rejects.toThrow();
+      await expect(subject.launcher.prepareLaunch().launch(ALLOWED[0])).rejects.toThrow();
+      expect(subject.opened()).toEqual([]);
+      expect(waiting()).toBe(0);
     });
   });
 }

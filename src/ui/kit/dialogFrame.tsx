@@ -1,4 +1,4 @@
-import { memo, useId, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useId, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ModalFrameContext } from './modalContext';
 import type { ModalEntry } from './modalStore';
 import { useModalFocus } from './useModalFocus';
@@ -17,13 +17,26 @@ export const DialogFrame = memo(function DialogFrame({
   const onKeyDown = useModalFocus(panel, isTop);
   const frame = useMemo(() => ({ titleId, close: entry.close }), [titleId, entry.close]);
 
+  // Event time stamps and this one share a clock (the page's own; jsdom's wall clock in tests).
+  const [openedAt] = useState(() => new Event('opened').timeStamp);
+  const pressedAt = useRef<number | null>(null);
+
+  const onBarrierPointerDown = (event: PointerEvent) => {
+    pressedAt.current = event.target === event.currentTarget ? event.timeStamp : null;
+  };
+
   const onBarrierClick = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && entry.dismissible) entry.close(undefined);
+    const pressed = pressedAt.current;
+    pressedAt.current = null;
+    if (event.target !== event.currentTarget || !entry.dismissible) return;
+    if (event.detail > 0 && !tapBeganHere(event.detail, pressed, openedAt)) return;
+    entry.close(undefined);
   };
 
   return (
     <div
       className={styles.dialogLayer}
+      onPointerDown={onBarrierPointerDown}
       onClick={onBarrierClick}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
@@ -44,3 +57,12 @@ export const DialogFrame = memo(function DialogFrame({
     </div>
   );
 });
+
+/**
+ * Whether a pointer tap (the `detail`-th of a run of taps) was aimed at the barrier: its press
+ * landed on it after the dialog was drawn, and it is not the second tap of a double tap whose first
+ * one opened the dialog. A tap that began earlier was meant for what lay there before.
+ */
+function tapBeganHere(detail: number, pressedAt: number | null, openedAt: number): boolean {
+  return detail === 1 && pressedAt !== null && pressedAt >= openedAt;
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Button } from './buttons';
 import { AlertDialog, useDialogs, type Dialogs } from './dialogs';
 import { ModalHost } from './modalHost';
@@ -101,6 +101,29 @@ describe('dialogs', () => {
       }
     },
   );
+
+  test('the barrier ignores a tap that began before the dialog was drawn: a press delivered late, a double tap', () => {
+    vi.useFakeTimers();
+    try {
+      setup();
+      const pressBefore = new PointerEvent('pointerdown', { bubbles: true });
+      vi.advanceTimersByTime(40);
+      act(() => void dialogs.show(() => <p>内容</p>, { label: '提示' }));
+      const barrier = screen.getByTestId('dialog-barrier');
+      const tap = (press: Event, detail: number) => {
+        fireEvent(barrier, press);
+        fireEvent.click(barrier, { detail });
+      };
+      tap(pressBefore, 1);
+      tap(new PointerEvent('pointerdown', { bubbles: true }), 2);
+      fireEvent.click(barrier, { detail: 1 });
+      expect(screen.getByRole('dialog', { name: '提示' })).toBeInTheDocument();
+      tap(new PointerEvent('pointerdown', { bubbles: true }), 1);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   test('confirm answers true only for the confirm button', async () => {
     const user = setup();

@@ -13,6 +13,8 @@ export {
   type BackHandler,
 } from './navigatorContext';
 export { useMounted } from './useMounted';
+export { useSingleFlight } from './useSingleFlight';
+export { Breakable } from './breakable';
 export { useMotion, usePrefersReducedMotion, type Motion } from './motion';
 
 export {

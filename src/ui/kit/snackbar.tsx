@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { findSpot, readLayer } from './snackPlacement';
 import { FOCUS_EXEMPT_ATTR } from './useModalFocus';
 import styles from './snackbar.module.css';
 
@@ -31,37 +32,43 @@ export interface Snackbar {
 }
 
 /**
- * Marks controls a message may be about (a mode switch, a bottom navigation): while a bar shows, it
- * stands above every marked element of the screen on top. Spread onto the element: `{...SNACK_CLEAR}`.
+ * Marks an area a message must leave free besides the controls, which it always does (a mode
+ * switch, a bottom navigation). Spread onto the element: `{...SNACK_CLEAR}`.
  */
 export const SNACK_CLEAR = { 'data-snack-clear': '' } as const;
 
 /**
  * Marks a screen whose controls reach down to the bottom edge (a form ending in its main button):
- * its messages show at the top instead, over the title. Spread onto the screen's root element.
+ * its messages keep to the top instead, still clear of its controls. Spread onto the screen's root.
  */
 export const SNACK_TOP = { 'data-snack-top': '' } as const;
 
-/** Space between the bar and the control it keeps clear of. */
+/** Space kept between the bar and a control, where there is room for it. */
 const CLEAR_GAP_PX = 12;
 
-type Placement = { at: 'top' } | { at: 'bottom'; offset: number | null };
+/** The bar's top in viewport pixels (null: its edge's resting place), and the edge it comes from. */
+interface Placement {
+  top: number | null;
+  from: 'top' | 'bottom';
+}
 
-/** Where the bar hides none of the controls the screen on top has marked. */
-function placement(region: HTMLElement): Placement {
-  const doc = region.ownerDocument;
-  const screens = doc.querySelectorAll('[data-route]:not([inert])');
-  const top = screens[screens.length - 1];
-  if (!top) return { at: 'bottom', offset: null };
-  if (top.querySelector('[data-snack-top]')) return { at: 'top' };
-  const viewport = doc.documentElement.clientHeight;
-  let offset: number | null = null;
-  for (const el of top.querySelectorAll('[data-snack-clear]')) {
-    const r = el.getBoundingClientRect();
-    if (r.height === 0) continue;
-    offset = Math.max(offset ?? 0, viewport - r.top + CLEAR_GAP_PX);
-  }
-  return { at: 'bottom', offset };
+const RESTING: Placement = { top: null, from: 'bottom' };
+
+/** Where the bar hides no control of the dialog or screen the user acts in. */
+function placement(bar: HTMLElement, limits: HTMLElement): Placement {
+  const span = bar.getBoundingClientRect();
+  const bounds = limits.getBoundingClientRect();
+  const layer = readLayer(bar.ownerDocument, span);
+  const height = bar.offsetHeight;
+  const top = findSpot({
+    limits: { top: bounds.top, bottom: bounds.bottom },
+    height,
+    prefer: layer.prefer,
+    gap: CLEAR_GAP_PX,
+    obstacles: layer.obstacles,
+  });
+  const from = top + height / 2 < (bounds.top + bounds.bottom) / 2 ? 'top' : 'bottom';
+  return { top, from };
 }
 
 /** How long a message stays unless told otherwise. */
@@ -81,8 +88,9 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const seq = useRef(0);
-  const region = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<Placement>({ at: 'bottom', offset: null });
+  const bar = useRef<HTMLDivElement>(null);
+  const limits = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<Placement>(RESTING);
 
   const api = useMemo<Snackbar>(() => {
     const hide = () => {
@@ -106,30 +114,45 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  // Placed before the bar is painted, and again when the viewport changes under it.
+  // Placed before the bar is painted, and again while it shows whenever what lies under it may
+  // have moved: the viewport, a dialog opening or closing, an entrance ending, a scroll coming to rest.
   useLayoutEffect(() => {
-    const el = region.current;
-    if (!shown || !el) return;
-    const measure = () =>
+    const el = bar.current;
+    const frame = limits.current;
+    if (!shown || !el || !frame) return;
+    let first = true;
+    // A bar that moves keeps the edge it came from, so its entrance is not played again.
+    const measure = () => {
+      const now = placement(el, frame);
+      const entering = first;
       setPlace((was) => {
-        const now = placement(el);
-        const same =
-          now.at === was.at && (now.at === 'top' || (was.at === 'bottom' && now.offset === was.offset));
-        return same ? was : now;
+        const from = entering ? now.from : was.from;
+        return now.top === was.top && from === was.from ? was : { top: now.top, from };
       });
+    };
     measure();
-    const win = el.ownerDocument.defaultView;
+    first = false;
+    const doc = el.ownerDocument;
+    const win = doc.defaultView;
+    const events = ['animationend', 'transitionend', 'scrollend'] as const;
     win?.addEventListener('resize', measure);
-    return () => win?.removeEventListener('resize', measure);
+    for (const type of events) doc.addEventListener(type, measure, true);
+    const watcher = win?.MutationObserver ? new win.MutationObserver(measure) : null;
+    watcher?.observe(doc.body, { childList: true, subtree: true, attributeFilter: ['inert'] });
+    return () => {
+      win?.removeEventListener('resize', measure);
+      for (const type of events) doc.removeEventListener(type, measure, true);
+      watcher?.disconnect();
+    };
   }, [shown]);
 
   return (
     <SnackbarContext.Provider value={api}>
       {children}
+      <div ref={limits} className={styles.limits} aria-hidden />
       <div
-        ref={region}
-        className={place.at === 'top' ? `${styles.region} ${styles.top}` : styles.region}
-        style={place.at === 'bottom' && place.offset !== null ? { bottom: place.offset } : undefined}
+        className={place.from === 'top' ? `${styles.region} ${styles.top}` : styles.region}
+        style={place.top === null ? undefined : { top: place.top, bottom: 'auto' }}
         role="status"
         aria-live="polite"
         {...{ [FOCUS_EXEMPT_ATTR]: '' }}
@@ -138,6 +161,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
           // A tap on the bar puts it away; only the bar takes taps, the screen around it stays live.
           <div
             key={shown.id}
+            ref={bar}
             className={`${styles.bar} ${styles[shown.kind]}`}
             data-kind={shown.kind}
             onClick={api.hide}

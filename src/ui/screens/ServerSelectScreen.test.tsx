@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACTIVE_MEMBER } from '@testing/vpnKit';
 import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
@@ -174,6 +174,16 @@ describe('ServerSelectScreen logout from the empty state', () => {
     expect(kit.vpn.initialized).toBe(false);
     expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
     expect(kit.nav.canPop).toBe(false);
+  });
+
+  test('three taps on "退出登录" in one task open one confirmation', async () => {
+    await empty();
+    const entry = screen.getByRole('button', { name: '退出登录' });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('"取消" only closes the dialog', async () => {

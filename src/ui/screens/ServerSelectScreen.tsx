@@ -9,6 +9,7 @@ import {
   useDialogs,
   useMounted,
   useNavigator,
+  useSingleFlight,
   useSnackbar,
 } from '../kit';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
@@ -33,6 +34,7 @@ export default function ServerSelectScreen() {
   const mounted = useMounted();
   const mayReload = useThrottle(NODE_RELOAD_THROTTLE_MS);
   const leaveToLogin = useLeaveToLogin();
+  const loggingOut = useSingleFlight();
   const { nodes, selectedNode, isLoadingNodes } = useNodeListView();
 
   const reload = useCallback(async () => {
@@ -59,16 +61,20 @@ export default function ServerSelectScreen() {
     [services, mounted, nav, snackbar],
   );
 
-  const offerLogout = useCallback(async () => {
-    const leave = await dialogs.confirm({
-      title: t.logoutTitle,
-      message: t.logoutMessage,
-      cancelLabel: t.logoutCancel,
-      confirmLabel: t.logoutConfirm,
-      destructive: true,
-    });
-    if (leave) await leaveToLogin();
-  }, [dialogs, leaveToLogin]);
+  const offerLogout = useCallback(
+    () =>
+      loggingOut(async () => {
+        const leave = await dialogs.confirm({
+          title: t.logoutTitle,
+          message: t.logoutMessage,
+          cancelLabel: t.logoutCancel,
+          confirmLabel: t.logoutConfirm,
+          destructive: true,
+        });
+        if (leave) await leaveToLogin();
+      }),
+    [loggingOut, dialogs, leaveToLogin],
+  );
 
   const selectedName = selectedNode?.name;
   let body;

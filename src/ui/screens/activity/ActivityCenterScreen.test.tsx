@@ -130,16 +130,32 @@ describe('ActivityCenterScreen lists', () => {
     expect(within(panel(0)).getByText('系统维护通知')).toBeInTheDocument();
   });
 
+  test('each tab loads on its own: one still loading spins while the other is done, never "暂无内容"', async () => {
+    let answer!: (reply: FakeReply) => void;
+    await opened({ 1: () => new Promise((resolve) => (answer = resolve)) as never, 2: () => envelope([]) });
+    // The tabs out of sight are hidden from the accessibility tree.
+    const spinner = (i: number) => within(panel(i)).getByRole('progressbar', { hidden: true });
+    expect(spinner(1)).toBeInTheDocument();
+    expect(within(panel(1)).queryByText('暂无内容')).toBeNull();
+    await showTab('公告');
+    expect(within(panel(1)).getByText('暂无内容')).toBeInTheDocument();
+    expect(spinner(0)).toBeInTheDocument();
+    expect(within(panel(0)).queryByText('暂无内容')).toBeNull();
+    answer(envelope([LINK]) as never);
+    await pass();
+    expect(within(panel(0)).getByText('首充赠送')).toBeInTheDocument();
+  });
+
   test.each<[string, () => FakeReply, string]>([
     [
       'a network failure',
       () => new HttpFailure('socket', 'refused'),
-      '加载失败: 网络连接失败，请检查网络设置',
+      '加载失败: ApiException: 网络连接失败，请检查网络设置 (statusCode: null)',
     ],
     [
       'a post of the wrong type',
       () => envelope([{ title: 1 }]),
-      '加载失败: "title" has the wrong type: number',
+      '加载失败: AnnouncementFormatError: "title" has the wrong type: number',
     ],
     ['a refused reply', () => envelope(null, 500, '服务器错误'), ''],
   ])('%s keeps the list shown', async (_name, failure, message) => {
@@ -169,7 +185,7 @@ describe('ActivityCenterScreen opening a post', () => {
     [
       'fails to open',
       (kit) => kit.urlLauncher.launch.mockRejectedValue(new Error('blocked')),
-      '打开链接失败: blocked',
+      '打开链接失败: Error: blocked',
     ],
   ])('a link that %s says so', async (_name, prepare, message) => {
     const kit = await opened();

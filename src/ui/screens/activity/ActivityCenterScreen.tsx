@@ -33,7 +33,7 @@ export default function ActivityCenterScreen() {
             <TabPage
               key={tab}
               posts={posts[tab]}
-              loading={loading}
+              loading={loading[tab]}
               onRefresh={() => load(tab)}
               onOpen={openPost}
             />

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityApi } from '@/content/activityApi';
 import { parseAnnouncementList, type Announcement } from '@/content/announcement';
-import { show } from '@/core/log';
+import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
 import { useMounted, useSnackbar } from '../../kit';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
@@ -12,14 +12,16 @@ export type ActivityTab = 0 | 1;
 
 export interface ActivityLists {
   posts: readonly [Announcement[], Announcement[]];
-  loading: boolean;
+  /** Per tab: a load of it is running, or it has not been loaded yet. */
+  loading: readonly [boolean, boolean];
   /** Loads the posts of `tab` and replaces that tab's list; a failure keeps the list. */
   load: (tab: ActivityTab) => Promise<void>;
 }
 
 /**
- * Both tabs' posts, kept while the screen is open, and the one loading flag they share. The
- * activities load as soon as the screen is there, so its first frame already shows them coming.
+ * Both tabs' posts, kept while the screen is open, and whether each tab is still loading: a tab
+ * counts as loading until its first load has ended, so it never says "暂无内容" before it has
+ * asked. The activities load as soon as the screen is there.
  */
 export function useActivityLists(): ActivityLists {
   const services = useAppServices();
@@ -27,11 +29,19 @@ export function useActivityLists(): ActivityLists {
   const mounted = useMounted();
   const api = useMemo(() => new ActivityApi(services.auth().api.client), [services]);
   const [posts, setPosts] = useState<readonly [Announcement[], Announcement[]]>([[], []]);
-  const [loading, setLoading] = useState(true);
+  // Loads of a tab may overlap (a pull while the tab settles): it is loading until the last ends.
+  const running = useRef<[number, number]>([0, 0]);
+  const [loading, setLoading] = useState<readonly [boolean, boolean]>([true, true]);
+
+  const mark = useCallback((tab: ActivityTab, change: 1 | -1) => {
+    running.current[tab] += change;
+    const busy = running.current[tab] > 0;
+    setLoading((now) => (now[tab] === busy ? now : tab === 0 ? [busy, now[1]] : [now[0], busy]));
+  }, []);
 
   const load = useCallback(
     async (tab: ActivityTab) => {
-      setLoading(true);
+      mark(tab, 1);
       try {
         const reply = await api.getActivityList(tab === 0 ? 1 : 2);
         if (reply.success && reply.data !== null && mounted()) {
@@ -39,12 +49,12 @@ export function useActivityLists(): ActivityLists {
           setPosts((now) => (tab === 0 ? [list, now[1]] : [now[0], list]));
         }
       } catch (error) {
-        if (mounted()) snackbar.show(t.loadFailed + show(error), { kind: 'error', durationMs: 4000 });
+        if (mounted()) snackbar.show(t.loadFailed + errorText(error), { kind: 'error', durationMs: 4000 });
       } finally {
-        if (mounted()) setLoading(false);
+        if (mounted()) mark(tab, -1);
       }
     },
-    [api, mounted, snackbar],
+    [api, mounted, snackbar, mark],
   );
 
   useAfterFirstFrame(() => void load(0));

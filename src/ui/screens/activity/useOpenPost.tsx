@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { opensLinkDirectly, type Announcement } from '@/content/announcement';
-import { show } from '@/core/log';
+import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
 import { useBottomSheet, useMounted, useSnackbar } from '../../kit';
 import { openExternal } from '../shared/openExternal';
@@ -24,7 +24,8 @@ export function useOpenPost(): (post: Announcement) => void {
         const opened = await openExternal(platform.urlLauncher, url);
         if (!opened && mounted()) snackbar.show(t.cannotOpen, { kind: 'error', durationMs: SNACK_MS });
       } catch (error) {
-        if (mounted()) snackbar.show(t.openFailed + show(error), { kind: 'error', durationMs: SNACK_MS });
+        if (mounted())
+          snackbar.show(t.openFailed + errorText(error), { kind: 'error', durationMs: SNACK_MS });
       }
     },
     [platform, mounted, snackbar],

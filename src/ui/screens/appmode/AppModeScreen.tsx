@@ -28,7 +28,7 @@ export default function AppModeScreen() {
   const mounted = useMounted();
   const [mode, setMode] = useState<AppMode>(AppMode.acceptAll);
   // Kept while the user tries "all apps" and back, so the choice is not lost on the way.
-  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
 
@@ -41,7 +41,7 @@ export default function AppModeScreen() {
       .then((rule) => {
         if (!live) return;
         setMode(rule.mode);
-        setSelected(rule.packages);
+        setSelected(new Set(rule.packages));
         setLoading(false);
       });
     return () => {
@@ -50,8 +50,8 @@ export default function AppModeScreen() {
   }, [services]);
 
   const pickApps = async () => {
-    const picked = await nav.push<string[]>(routes.appPicker(selected));
-    if (picked && mounted()) setSelected(picked);
+    const picked = await nav.push<string[]>(routes.appPicker([...selected]));
+    if (picked && mounted()) setSelected(new Set(picked));
   };
 
   const save = async () => {
@@ -104,7 +104,7 @@ export default function AppModeScreen() {
             <button type="button" className={styles.pick} onClick={() => void pickApps()}>
               <IconApps size={22} />
               <span className={styles.pickLabel}>{t.pickApps}</span>
-              <span className={styles.count}>{t.selectedCount(selected.length)}</span>
+              <span className={styles.count}>{t.selectedCount(selected.size)}</span>
               <IconChevronRight size={18} />
             </button>
           ) : null}

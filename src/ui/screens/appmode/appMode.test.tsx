@@ -45,7 +45,7 @@ const APPS = [
 ];
 
 /** The app mode screen over a stub main screen, with the service holding `rule`. */
-async function shown(rule: { mode: string; packages?: string[] }) {
+async function shown(rule: { mode: string; packages?: unknown[] }) {
   const kit = await screenKit({ screens: { AppPickerScreen: (values) => <AppPickerScreen {...values} /> } });
   kit.fake.answer(VPN_SERVICE_CHANNEL, 'getAccessControlMode', rule);
   kit.fake.answer(VPN_SERVICE_CHANNEL, 'getInstalledApps', APPS);
@@ -73,6 +73,23 @@ describe('AppModeScreen', () => {
     expect(saved(kit)).toEqual([{ mode: 'AcceptAll', packages: [] }]);
     expect(screen.getByRole('status')).toHaveTextContent('应用模式已保存');
     expect(kit.nav.canPop).toBe(false);
+  });
+
+  test('the selection is a set: an app the service names twice counts and saves once, entries naming no app are left out', async () => {
+    const kit = await shown({
+      mode: 'AcceptSelected',
+      packages: ['com.tencent.mm', 5, 'com.gone.app', null, { x: 1 }, 'com.tencent.mm'],
+    });
+    expect(pickRow()).toHaveTextContent('已选 2 个');
+    fireEvent.click(pickRow()!);
+    await pass();
+    expect(screen.getByRole('heading', { name: '选择应用 (2)' })).toBeInTheDocument();
+    expect(screen.getByText('微信').closest('[role=checkbox]')).toHaveAttribute('aria-checked', 'true');
+    tap('确定');
+    await pass();
+    tap('保存');
+    await pass();
+    expect(saved(kit)).toEqual([{ mode: 'AcceptSelected', packages: ['com.tencent.mm', 'com.gone.app'] }]);
   });
 
   test('a refused save says so and keeps the screen with the choice', async () => {

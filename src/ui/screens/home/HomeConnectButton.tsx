@@ -22,6 +22,9 @@ const LOOK: Record<VPNConnectionState, Look> = {
   error: { tone: '#FF5252', Icon: IconWarning, pulse: false },
 };
 
+/** `disconnecting` after a stop the service did not confirm: nothing is on its way, so no spinner. */
+const STOP_UNCONFIRMED: Look = { ...LOOK.disconnecting, Icon: IconPower };
+
 const PULSE: Motion = {
   name: 'pulse',
   keyframes: [{ transform: 'scale(0.95)' }, { transform: 'scale(1.1)' }],
@@ -30,6 +33,8 @@ const PULSE: Motion = {
 
 export interface HomeConnectButtonProps {
   state: VPNConnectionState;
+  /** The last stop was not confirmed by the service (see VPNProvider). */
+  stopUnconfirmed?: boolean;
   errorMessage: string;
   onPress: () => void;
 }
@@ -37,10 +42,11 @@ export interface HomeConnectButtonProps {
 /** The square connect button of the home screen, with the error text under its label. */
 export const HomeConnectButton = memo(function HomeConnectButton({
   state,
+  stopUnconfirmed = false,
   errorMessage,
   onPress,
 }: HomeConnectButtonProps) {
-  const look = LOOK[state];
+  const look = stopUnconfirmed ? STOP_UNCONFIRMED : LOOK[state];
   const { Icon } = look;
   return (
     <ConnectButtonBase
@@ -52,7 +58,7 @@ export const HomeConnectButton = memo(function HomeConnectButton({
     >
       <span className={styles.face}>
         {Icon ? <Icon size={52} className={styles.icon} /> : <Spinner size={44} className={styles.spinner} />}
-        <span className={styles.label}>{t.connectLabel[state]}</span>
+        <span className={styles.label}>{stopUnconfirmed ? t.stopUnconfirmed : t.connectLabel[state]}</span>
         {state === VPNConnectionState.error && errorMessage ? (
           <span className={styles.error}>{errorMessage}</span>
         ) : null}

@@ -76,6 +76,7 @@ export default function HomeScreen() {
         <div className={`${layout.stage} ${styles.stage}`}>
           <HomeConnectButton
             state={tunnel.state}
+            stopUnconfirmed={tunnel.stopUnconfirmed}
             errorMessage={tunnel.errorMessage}
             onPress={controls.pressConnect}
           />

@@ -22,5 +22,7 @@ export const homeTexts = {
     reconnecting: '重连中...',
     error: '连接错误',
   } satisfies Record<VPNConnectionState, string>,
+  /** Still `disconnecting`, but the service did not confirm the stop: a tap asks again. */
+  stopUnconfirmed: '重试断开',
   tabs: { home: '首页', packages: '套餐', settings: '设置' },
 } as const;

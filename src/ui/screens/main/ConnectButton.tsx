@@ -2,11 +2,13 @@ import { memo } from 'react';
 import type { VPNConnectionState } from '@/vpn/connectionState';
 import type { Motion } from '../../kit';
 import { ConnectButtonBase } from '../shared/ConnectButtonBase';
-import { CONNECT_LOOK } from './connectLook';
+import { CONNECT_LOOK, STOP_UNCONFIRMED_LOOK } from './connectLook';
 import styles from './ConnectButton.module.css';
 
 export interface ConnectButtonProps {
   state: VPNConnectionState;
+  /** The last stop was not confirmed by the service (see VPNProvider). */
+  stopUnconfirmed?: boolean;
   onPress: () => void;
 }
 
@@ -30,8 +32,12 @@ const BREATHE: Motion = {
  * The round connect button. Its motion animates transform and opacity only, so a steady state costs
  * no script and no renders.
  */
-export const ConnectButton = memo(function ConnectButton({ state, onPress }: ConnectButtonProps) {
-  const look = CONNECT_LOOK[state];
+export const ConnectButton = memo(function ConnectButton({
+  state,
+  stopUnconfirmed = false,
+  onPress,
+}: ConnectButtonProps) {
+  const look = stopUnconfirmed ? STOP_UNCONFIRMED_LOOK : CONNECT_LOOK[state];
   const { Icon } = look;
   return (
     <ConnectButtonBase

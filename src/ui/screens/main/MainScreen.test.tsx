@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { captureLogs } from '@testing/logCapture';
+import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import type { VPNConnectionState } from '@/vpn/connectionState';
 import { rootScreenTests, tapToConnect } from '@testing/rootScreen';
 import { pass, passFrame, screenKit, type ScreenKit } from '@testing/screenKit';
@@ -14,7 +15,7 @@ const shown = rootScreenTests(<MainScreen />);
 
 const chip = () => screen.getByTestId('membership-chip');
 const connectButton = () =>
-  screen.getByRole('button', { name: /点击连接|连接中|已加速|断开中|重连中|连接失败/ });
+  screen.getByRole('button', { name: /点击连接|连接中|已加速|断开中|重连中|连接失败|重试断开/ });
 
 const connect = (kit: ScreenKit) => tapToConnect(kit, connectButton);
 
@@ -178,7 +179,7 @@ describe('MainScreen connect button', () => {
     expect(kit.vpn.state).toBe('connected');
   });
 
-  test('expired: a tap offers renewal instead of connecting, but still stops a connecting tunnel', async () => {
+  test('expired: a tap offers renewal instead of connecting, but still stops a connecting tunnel, again when unconfirmed', async () => {
     const kit = await shown({ expiresIn: 0 });
     await pass(500);
     fireEvent.click(screen.getByRole('button', { name: '稍后再说' }));
@@ -201,10 +202,19 @@ describe('MainScreen connect button', () => {
 
     kit.startConnecting();
     await pass();
+    kit.fake.answer(VPN_SERVICE_CHANNEL, 'disconnect', false);
     fireEvent.click(connectButton());
     await pass(300);
     expect(kit.nativeCalls('disconnect')).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+    // The service did not confirm it: the button says so, and a tap asks again.
+    expect(connectButton()).toHaveTextContent('重试断开');
+    kit.fake.answer(VPN_SERVICE_CHANNEL, 'disconnect', true);
+    fireEvent.click(connectButton());
+    await pass(300);
+    expect(kit.nativeCalls('disconnect')).toBe(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kit.vpn.state).toBe('disconnected');
   });
 
   test('the server card opens server selection while the membership runs', async () => {

@@ -67,7 +67,11 @@ export default function MainScreen() {
           onPress={controls.pressServer}
         />
         <div className={`${layout.stage} ${styles.stage}`}>
-          <ConnectButton state={tunnel.state} onPress={controls.pressConnect} />
+          <ConnectButton
+            state={tunnel.state}
+            stopUnconfirmed={tunnel.stopUnconfirmed}
+            onPress={controls.pressConnect}
+          />
         </div>
         <ModeSwitch mode={tunnel.mode} onSelect={controls.selectMode} />
       </main>

@@ -39,3 +39,14 @@ export const CONNECT_LOOK: Record<VPNConnectionState, ConnectLook> = {
   reconnecting: { label: label.reconnecting, tone: '#00D4FF', Icon: IconRefresh, ring: true, glow: true },
   error: { label: label.error, tone: '#FF5252', Icon: IconWarning, ring: false, glow: false },
 };
+
+/**
+ * `disconnecting` after a stop the service did not confirm: nothing is on its way any more, so the
+ * ring stands still, and the label says that a tap asks again.
+ */
+export const STOP_UNCONFIRMED_LOOK: ConnectLook = {
+  ...CONNECT_LOOK.disconnecting,
+  label: mainTexts.stopUnconfirmed,
+  Icon: IconPower,
+  ring: false,
+};

@@ -16,5 +16,7 @@ export const mainTexts = {
     reconnecting: '重连中',
     error: '连接失败',
   } satisfies Record<VPNConnectionState, string>,
+  /** Still `disconnecting`, but the service did not confirm the stop: a tap asks again. */
+  stopUnconfirmed: '重试断开',
   tabs: { accelerate: '加速', packages: '套餐', settings: '设置' },
 } as const;

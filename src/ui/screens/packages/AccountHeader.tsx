@@ -1,6 +1,6 @@
 import { useAppServices } from '../../appServices';
 import { useNotifierView } from '@/core/useNotifier';
-import { Button, IconCrown, IconPerson } from '../../kit';
+import { Breakable, Button, IconCrown, IconPerson } from '../../kit';
 import { contentTexts, rechargeTexts as t } from './texts';
 import styles from './recharge.module.css';
 
@@ -23,7 +23,9 @@ export function AccountHeader({ onBind }: { onBind: () => void }) {
         {guest ? <IconPerson size={28} /> : <IconCrown size={28} />}
       </span>
       <div className={styles.accountText}>
-        <span className={styles.accountName}>{t.account + (email ? email : (userId ?? ''))}</span>
+        <span className={styles.accountName}>
+          <Breakable text={t.account + (email ? email : (userId ?? ''))} />
+        </span>
         <span className={styles.accountLine}>{line}</span>
       </div>
       {guest ? (

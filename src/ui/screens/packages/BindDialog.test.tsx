@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DIGEST_WAIT_MS, envelope } from '@testing/authHarness';
 import { packagesKit } from '@testing/packagesKit';
@@ -144,6 +144,43 @@ describe('bind dialog', () => {
       expect(screen.queryByRole('button', { name: '绑定账号' })).toBeNull();
     },
   );
+
+  test.each<[string, number, string]>([
+    ['the dialog closed by the back key', 1, '绑定成功'],
+    ['the dialog closed and the page left by the back key', 2, ''],
+  ])('%s while binding: the bound pair is remembered all the same', async (_case, backs, message) => {
+    let answer!: () => void;
+    const kit = await bindDialog('B');
+    kit.routes['/bindAcc'] = () =>
+      new Promise((resolve) => (answer = () => resolve(envelope(null) as never)));
+    fill('B', 'new@vexa.dev', 'secret1', '123456');
+    fireEvent.click(button('确认'));
+    await bindSent(kit);
+    for (let i = 0; i < backs; i++) kit.back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kit.nav.canPop).toBe(backs === 1);
+    answer();
+    await pass();
+    expect([kit.auth.savedAccount, kit.auth.savedPassword]).toEqual(['new@vexa.dev', 'secret1']);
+    const stored = kit.persisted();
+    expect([stored.plain.savedAccount, stored.secure.savedPassword]).toEqual(['new@vexa.dev', 'secret1']);
+    expect(status()).toBe(message);
+  });
+
+  test.each<[string, string]>([
+    ['发送', '/emailCode'],
+    ['确认', '/bindAcc'],
+  ])('three taps on "%s" in one task send one request', async (name, path) => {
+    const kit = await bindDialog('B');
+    fill('B', 'new@vexa.dev', 'secret1', '123456');
+    const target = button(name);
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(target);
+    });
+    if (path === '/bindAcc') await bindSent(kit);
+    await pass();
+    expect(kit.requests(path)).toHaveLength(1);
+  });
 
   test('while binding both buttons are disabled and the confirm button spins', async () => {
     let answer!: () => void;

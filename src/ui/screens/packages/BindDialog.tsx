@@ -1,9 +1,15 @@
 import { useState } from 'react';
-import { log } from '@/core/log';
 import { errorText } from '@/net/errorText';
-import { sha256Hex } from '@/net/passwordDigest';
 import { useAppServices } from '../../appServices';
-import { AlertDialog, Button, PasswordField, useSnackbar, type CloseModal, type SnackKind } from '../../kit';
+import {
+  AlertDialog,
+  Button,
+  PasswordField,
+  useSingleFlight,
+  useSnackbar,
+  type CloseModal,
+  type SnackKind,
+} from '../../kit';
 import { CodeRow, EmailField } from '../signin/emailCodeFields';
 import { isEmail } from '../signin/fieldChecks';
 import { useSendCode, type SendCodeRules } from '../signin/useSendCode';
@@ -45,32 +51,30 @@ export function BindDialog({ form, close, screenShown }: BindDialogProps) {
   const [password, setPassword] = useState('');
   const [codeText, setCode] = useState('');
   const [binding, setBinding] = useState(false);
+  const flight = useSingleFlight();
   const code = useSendCode('bind', sendRules(form));
 
   const say = (text: string, kind: SnackKind) => snackbar.show(text, { kind });
 
-  const confirm = async () => {
-    const [a, p, c] = [account.trim(), password.trim(), codeText.trim()];
-    if (a === '' || p === '' || c === '') return say(form.incomplete, 'warning');
-    setBinding(true);
-    try {
-      const reply = await auth.bindAccount(c, await sha256Hex(p), a);
-      if (!screenShown()) return;
-      close();
-      if (!reply.success) return say(form.bindFailed + reply.message, 'error');
+  const confirm = () =>
+    flight(async () => {
+      const [a, p, c] = [account.trim(), password.trim(), codeText.trim()];
+      if (a === '' || p === '' || c === '') return say(form.incomplete, 'warning');
+      setBinding(true);
       try {
-        await auth.saveBoundCredentials(a, p);
+        // The provider keeps the new credentials whatever happens here; only the words and the
+        // dialog belong to the screen.
+        const reply = await auth.bindAndRemember(a, p, c);
+        if (!screenShown()) return;
+        close();
+        if (reply.success) say(t.success, 'success');
+        else say(form.bindFailed + reply.message, 'error');
       } catch (error) {
-        // The account is bound either way; only the login form's prefill is lost.
-        log('Save bound credentials error: ' + errorText(error));
+        if (!screenShown()) return;
+        close();
+        say(form.bindError + errorText(error), 'error');
       }
-      if (screenShown()) say(t.success, 'success');
-    } catch (error) {
-      if (!screenShown()) return;
-      close();
-      say(form.bindError + errorText(error), 'error');
-    }
-  };
+    });
 
   return (
     <AlertDialog

@@ -1,5 +1,7 @@
 import { formatPrice, giftBadgeText } from '@/commerce/display';
 import { isSubscription, type GoodsItem } from '@/commerce/goods';
+import type { CSSProperties } from 'react';
+import { Breakable } from '../../kit';
 import { packagesTexts as t } from './texts';
 import styles from './packages.module.css';
 
@@ -13,6 +15,7 @@ interface PackagesCardProps {
 export function PackagesCard({ item, selected, onSelect }: PackagesCardProps) {
   const subscription = isSubscription(item);
   const label = subscription ? t.autoRenew : giftBadgeText(item);
+  const amount = formatPrice(item.amount);
   return (
     <button
       type="button"
@@ -23,11 +26,14 @@ export function PackagesCard({ item, selected, onSelect }: PackagesCardProps) {
       onClick={onSelect}
     >
       <span className={label ? styles.label : `${styles.label} ${styles.labelEmpty}`}>{label}</span>
-      <span className={styles.title}>{item.goodTitle}</span>
+      <span className={styles.title}>
+        <Breakable text={item.goodTitle} />
+      </span>
       {item.goodInfo ? <span className={styles.info}>{item.goodInfo}</span> : null}
-      <span className={styles.price}>
+      {/* A long price takes a smaller size so that it fits the card on one line. */}
+      <span className={styles.price} style={{ '--price-chars': amount.length } as CSSProperties}>
         <span className={styles.currency}>{t.currency}</span>
-        <span className={styles.amount}>{formatPrice(item.amount)}</span>
+        <span className={styles.amount}>{amount}</span>
       </span>
     </button>
   );

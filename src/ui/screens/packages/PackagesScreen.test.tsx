@@ -92,6 +92,21 @@ describe('PackagesScreen payment dialog', () => {
     expect(within(dialog()).getByText('如果出现无法充值，请关闭所有代理再发起充值')).toBeInTheDocument();
   });
 
+  test.each([
+    ['立即购买', 'tourists', '选择支付方式'],
+    ['绑定账号', 'tourists', '绑定账号'],
+  ])('three taps on "%s" in one task open one dialog', async (name, identity, title) => {
+    await opened({ identity });
+    const entry = screen.getByRole('button', { name });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    // Covered dialogs are hidden from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    expect(screen.getByRole('dialog')).toHaveTextContent(title);
+  });
+
   test('without payment methods the buy button opens nothing', async () => {
     await opened({ pay: [] });
     fireEvent.click(buy());
@@ -125,6 +140,15 @@ describe('PackagesScreen order flow', () => {
     if (message instanceof RegExp) expect(status()).toMatch(message);
     else expect(status()).toBe(message);
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
+  });
+
+  test('a window the browser blocked shows as the general "异常: "', async () => {
+    const kit = await opened(order(() => envelope({ payInfo: 'https://pay.example.com/p/1' })));
+    kit.browser.state.blocking = true;
+    await pay();
+    expect(status()).toBe('异常: WindowBlockedError: 浏览器阻止了新窗口');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   test.each([
@@ -141,6 +165,7 @@ describe('PackagesScreen order flow', () => {
     expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
     expect(status()).toBe('');
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { formatPrice, giftBadgeText } from '@/commerce/display';
 import { isSubscription, type GoodsItem } from '@/commerce/goods';
-import { Button, IconCheck } from '../../kit';
+import type { CSSProperties } from 'react';
+import { Breakable, Button, IconCheck } from '../../kit';
 import { rechargeTexts as t } from './texts';
 import styles from './recharge.module.css';
 
@@ -15,6 +16,7 @@ interface RechargeCardProps {
 export function RechargeCard({ item, selected, onSelect, onBuy }: RechargeCardProps) {
   const subscription = isSubscription(item);
   const badge = giftBadgeText(item);
+  const price = t.currency + formatPrice(item.amount);
   return (
     <div
       className={styles.card}
@@ -23,17 +25,26 @@ export function RechargeCard({ item, selected, onSelect, onBuy }: RechargeCardPr
       data-testid="package-card"
       onClick={onSelect}
     >
-      {subscription ? <span className={styles.corner}>{item.goodTitle}</span> : null}
+      {subscription ? (
+        <span className={styles.corner} data-testid="corner-label">
+          {item.goodTitle}
+        </span>
+      ) : null}
       {selected ? (
         <span className={styles.check} data-testid="selected-mark">
           <IconCheck size={14} />
         </span>
       ) : null}
       <div className={styles.titleRow}>
-        <span className={styles.title}>{item.goodTitle}</span>
+        <span className={styles.title}>
+          <Breakable text={item.goodTitle} />
+        </span>
         {badge ? <span className={styles.badge}>{badge}</span> : null}
       </div>
-      <div className={styles.price}>{t.currency + formatPrice(item.amount)}</div>
+      {/* A long price takes a smaller size so that it fits the card on one line. */}
+      <div className={styles.price} style={{ '--price-chars': price.length } as CSSProperties}>
+        {price}
+      </div>
       {item.goodInfo ? <p className={styles.info}>{item.goodInfo}</p> : null}
       <Button
         size="small"

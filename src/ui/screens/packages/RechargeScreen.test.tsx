@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { envelope } from '@testing/authHarness';
 import type { FakeReply } from '@testing/fakeTransport';
+import { MockAppLauncher } from '@testing/capacitorPlugins';
 import { captureLogs } from '@testing/logCapture';
 import { GOODS, packagesKit, type PackagesKit, type PackagesKitOptions } from '@testing/packagesKit';
 import { pass, passFrame } from '@testing/screenKit';
@@ -129,6 +130,50 @@ describe('RechargeScreen order flow', () => {
     await buyFirst();
     expect(status()).toBe(message);
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('the page opened in the tap, cut loose from the app, shows the payment page when a slow reply comes', async () => {
+    let answer!: (reply: HttpResponse) => void;
+    const kit = await opened(order(() => new Promise<HttpResponse>((resolve) => (answer = resolve))));
+    await buyFirst();
+    expect(kit.browser.windows.map((w) => [w.address, w.opener])).toEqual([[null, null]]);
+    // Long past the few seconds a tap lets a page open a window.
+    await pass(10_000);
+    answer(envelope({ payInfo: 'https://pay.example.com/p/1' }) as HttpResponse);
+    await pass();
+    expect(kit.browser.windows.map((w) => [w.address, w.closed])).toEqual([
+      ['https://pay.example.com/p/1', false],
+    ]);
+    expect(within(dialog()).getByText('支付提示')).toBeInTheDocument();
+  });
+
+  test('a window the browser blocked: "打开支付链接失败: " and no "支付提示"', async () => {
+    const kit = await opened(order(() => envelope({ payInfo: 'https://pay.example.com/p/1' })));
+    kit.browser.state.blocking = true;
+    await buyFirst();
+    expect(status()).toBe('打开支付链接失败: WindowBlockedError: 浏览器阻止了新窗口');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test.each<[string, (app: MockAppLauncher) => void, string]>([
+    [
+      'a failing launcher plugin',
+      (app) => (app.failing = 'No Activity found'),
+      '打开支付链接失败: Error: No Activity found',
+    ],
+    ['no app taking the address', (app) => app.handled.delete('https:'), '无法打开支付链接'],
+  ])('on Android, %s: "%s" and no "支付提示"', async (_case, breakIt, message) => {
+    const app = new MockAppLauncher();
+    await opened({
+      ...order(() => envelope({ payInfo: 'https://pay.example.com/p/1' })),
+      androidLauncher: app,
+    });
+    breakIt(app);
+    await buyFirst();
+    expect(status()).toBe(message);
+    expect(app.opened).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -156,6 +201,7 @@ describe('RechargeScreen order flow', () => {
     answer(envelope({ payInfo: 'https://pay.example.com/p/1' }) as HttpResponse);
     await pass();
     expect(kit.opened).toEqual([]);
+    expect(kit.browser.waiting()).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(status()).toBe('');
   });

@@ -36,7 +36,10 @@ class LaunchError extends Error {
   }
 }
 
-/** Creates an order for the chosen package and hands its payment page to the browser. */
+/**
+ * Creates an order for the chosen package and hands its payment page to the browser. Start it from
+ * the tap that asks for the order: its first steps, up to the request, run in that tap.
+ */
 export function useOrderFlow(messages: OrderMessages): (choice: OrderChoice) => Promise<void> {
   const services = useAppServices();
   const dialogs = useDialogs();
@@ -55,6 +58,9 @@ export function useOrderFlow(messages: OrderMessages): (choice: OrderChoice) => 
         return;
       }
       const progress = dialogs.showProgress(m.progress, { inline: m.progressInline });
+      // Taken now, in the tap that started the order: a browser opens a window for the payment
+      // page only then, and the reply may come long after.
+      const launch = services.platform.urlLauncher.prepareLaunch();
       try {
         const reply = await orders.createOrder(
           parseDecimalInt(selectedId),
@@ -72,18 +78,21 @@ export function useOrderFlow(messages: OrderMessages): (choice: OrderChoice) => 
         progress.close();
         if (error instanceof LaunchError && m.launchFailed !== undefined) say(m.launchFailed + error.message);
         else say(m.exception + errorText(error instanceof LaunchError ? error.reason : error));
+      } finally {
+        launch.cancel();
       }
 
       async function handOff(url: string) {
-        const launcher = services.platform.urlLauncher;
+        let opened: boolean;
         try {
-          if (!(await launcher.canLaunch(url))) {
-            if (m.cannotLaunch !== undefined) say(m.cannotLaunch);
-            return;
-          }
-          await launcher.launch(url);
+          opened = (await services.platform.urlLauncher.canLaunch(url)) && (await launch.launch(url));
         } catch (error) {
           throw new LaunchError(error);
+        }
+        // Only a payment page that really opened is followed by the hint to pay there.
+        if (!opened) {
+          if (m.cannotLaunch !== undefined) say(m.cannotLaunch);
+          return;
         }
         if (m.afterLaunch && mounted()) {
           const { title, message, button } = m.afterLaunch;

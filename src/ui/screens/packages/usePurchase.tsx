@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { PayMethod } from '@/commerce/goods';
-import { useDialogs, useMounted } from '../../kit';
+import { useDialogs, useMounted, useSingleFlight } from '../../kit';
 import { BindDialog } from './BindDialog';
 import { PayDialog, type PayDialogVariant, type PayPick } from './PayDialog';
 import type { BindForm } from './texts';
@@ -24,21 +24,31 @@ export function usePurchase({ variant, messages, bindForm, payMethods, selectedI
     latest.current = { payMethods, selectedId };
   });
 
+  // One dialog of each at a time: a second tap delivered before the first one's dialog is drawn
+  // (or while its order runs) opens nothing.
+  const paying = useSingleFlight();
+  const binding = useSingleFlight();
+
   const openPayment = useCallback(
-    async (methods: readonly PayMethod[] = latest.current.payMethods) => {
-      if (methods.length === 0) return;
-      const pick = await dialogs.show<PayPick>((close) => (
-        <PayDialog variant={variant} payMethods={methods} close={close} />
-      ));
-      if (!pick || !mounted()) return;
-      await order({ selectedId: latest.current.selectedId, method: pick.method, payType: pick.payType });
-    },
-    [dialogs, mounted, order, variant],
+    (methods: readonly PayMethod[] = latest.current.payMethods) =>
+      paying(async () => {
+        if (methods.length === 0) return;
+        const pick = await dialogs.show<PayPick>((close) => (
+          <PayDialog variant={variant} payMethods={methods} close={close} />
+        ));
+        if (!pick || !mounted()) return;
+        await order({ selectedId: latest.current.selectedId, method: pick.method, payType: pick.payType });
+      }),
+    [paying, dialogs, mounted, order, variant],
   );
 
-  const openBind = useCallback(() => {
-    void dialogs.show<void>((close) => <BindDialog form={bindForm} close={close} screenShown={mounted} />);
-  }, [dialogs, bindForm, mounted]);
+  const openBind = useCallback(
+    () =>
+      void binding(() =>
+        dialogs.show<void>((close) => <BindDialog form={bindForm} close={close} screenShown={mounted} />),
+      ),
+    [binding, dialogs, bindForm, mounted],
+  );
 
   return { openPayment, openBind };
 }

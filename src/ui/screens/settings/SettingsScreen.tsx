@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { appConfig } from '@/core/config';
 import { useAppServices } from '../../appServices';
 import {
@@ -17,7 +16,6 @@ import {
   IconWarning,
   IconGlobe,
   useDialogs,
-  useMounted,
   SNACK_TOP,
   useSnackbar,
 } from '../../kit';
@@ -27,6 +25,7 @@ import { InfoRow, Section, Tile } from './tiles';
 import { common, textsA as t } from './texts';
 import { deletionA } from './useAccountActions';
 import { accountName, useSettings } from './useSettings';
+import { useSourceSwitch } from './useSourceSwitch';
 import styles from './SettingsScreen.module.css';
 import { usePrefetchNext } from '../shared/usePrefetchNext';
 
@@ -37,12 +36,11 @@ export default function SettingsScreen() {
   const services = useAppServices();
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
   usePrefetchNext('settings');
   const s = useSettings(deletionA);
   const tunnel = useTunnelView();
-  // The subtitle names the source in use, which the source dialog may change.
-  const [, redraw] = useState(0);
+  // The subtitle names the source in use, which the source dialog or a failover may change.
+  const { currentMasked } = useSourceSwitch();
   const config = appConfig();
 
   const clearError = () => {
@@ -84,19 +82,15 @@ export default function SettingsScreen() {
     ));
 
   const openSource = () =>
-    void dialogs
-      .show<void>((close) => (
-        <SourceDialog
-          close={close}
-          icon={<IconSwap size={20} />}
-          intro={t.sourceIntro}
-          info={t.sourceInfo}
-          switched={{ prefix: t.switchedTo, durationMs: COPIED_MS }}
-        />
-      ))
-      .then(() => {
-        if (mounted()) redraw((n) => n + 1);
-      });
+    void dialogs.show<void>((close) => (
+      <SourceDialog
+        close={close}
+        icon={<IconSwap size={20} />}
+        intro={t.sourceIntro}
+        info={t.sourceInfo}
+        switched={{ prefix: t.switchedTo, durationMs: COPIED_MS }}
+      />
+    ));
 
   // Its tiles run down to the bottom edge, the one a message is about among them: messages show
   // over the title.
@@ -154,7 +148,7 @@ export default function SettingsScreen() {
           <Tile
             icon={<IconSwap size={20} />}
             title={t.source}
-            subtitle={t.sourceCurrent + services.apiDomains.maskedCurrent}
+            subtitle={t.sourceCurrent + currentMasked}
             onPress={openSource}
           />
         </Section>

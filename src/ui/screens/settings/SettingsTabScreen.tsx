@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { appConfig } from '@/core/config';
 import {
   AppBar,
+  Breakable,
   Button,
   HiddenHeading,
   IconApps,
@@ -102,7 +103,7 @@ export default function SettingsTabScreen() {
             <IconPerson size={36} />
           </span>
           <span className={styles.name} data-testid="profile-name">
-            {accountName(s.account, common.notSignedIn)}
+            <Breakable text={accountName(s.account, common.notSignedIn)} />
           </span>
           <span className={styles.tag} data-member={member || undefined}>
             {member ? t.member : t.guest}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import {
   AlertDialog,
+  Breakable,
   Button,
   IconButton,
   IconCheck,
@@ -56,7 +57,9 @@ export function AntiLossDialog({ close, icon, intro, rows, notice, copiedMs }: A
             {row.icon ? <span className={styles.rowIcon}>{row.icon}</span> : null}
             <span className={styles.rowText}>
               <span className={styles.rowLabel}>{row.label}</span>
-              <span className={styles.rowValue}>{row.value}</span>
+              <span className={styles.rowValue}>
+                <Breakable text={row.value} />
+              </span>
             </span>
             <IconButton
               label={`${common.copy}${row.label}`}
@@ -115,7 +118,9 @@ export function ShareDialog({ close, icon, intro, link, notice, copied, copiedMs
       <Intro text={intro} />
       <p className={styles.link}>
         {layout === 'stacked' ? <IconLink size={18} /> : null}
-        <span className={styles.linkText}>{link}</span>
+        <span className={styles.linkText}>
+          <Breakable text={link} />
+        </span>
       </p>
       {notice ? <p className={styles.notice}>{notice}</p> : null}
       {layout === 'stacked' ? <div className={styles.wide}>{copyButton}</div> : null}

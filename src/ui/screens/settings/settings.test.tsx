@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { envelope } from '@testing/authHarness';
 import { pass, screenKit, type ScreenKitOptions } from '@testing/screenKit';
 import { ACTIVE_MEMBER } from '@testing/vpnKit';
 import { configureApp } from '@/core/config';
+import { VPN_SERVICE_CHANNEL } from '@/platform/nativeContract';
 import { testConfig } from '@testing/testConfig';
 import SettingsScreen from './SettingsScreen';
 import SettingsTabScreen from './SettingsTabScreen';
@@ -130,6 +131,16 @@ describe('source dialogs', () => {
   });
 });
 
+test('SettingsScreen: the source subtitle follows a failover made by a request elsewhere', async () => {
+  const kit = await shown(<SettingsScreen />, {
+    domains: ['https://api.example.com', 'https://backup-two.example.net'],
+  });
+  const tile = () => screen.getByRole('button', { name: /源切换/ });
+  expect(tile()).toHaveTextContent('当前: api.ex****le.com');
+  await act(() => kit.domains.switchToNext());
+  expect(tile()).toHaveTextContent('当前: ba****wo.ex****le.net');
+});
+
 describe('share and anti-loss dialogs', () => {
   test('without an invite link the main-screen variant shares and copies the download page', async () => {
     const kit = await shown(<SettingsTabScreen />, { userInfo: { invite: '' } });
@@ -182,6 +193,67 @@ describe('logout', () => {
       expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
     },
   );
+
+  test.each(variants)(
+    '%s: a slow stop shows its progress; a tunnel the service kept is told, and not shown as stopped',
+    async (_n, ui) => {
+      let answer!: (stopped: boolean) => void;
+      const kit = await shown(ui, { logoutDisconnect: () => new Promise((r) => (answer = r)) });
+      await kit.vpn.initialize(ACTIVE_MEMBER);
+      await kit.emit('onStateChanged', { state: 'connected' });
+      kit.fake.answer(VPN_SERVICE_CHANNEL, 'getStatus', 'connected');
+      kit.fake.answer(VPN_SERVICE_CHANNEL, 'disconnect', false);
+      tap(/退出登录/);
+      await pass();
+      tap('退出', dialog('退出登录'));
+      await pass(20_000);
+      expect(dialog('正在退出登录...')).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+      await pass();
+      expect(dialog('正在退出登录...')).toBeInTheDocument();
+      answer(false);
+      await pass();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+      expect(message()).toBe('断开加速失败，请稍后重试');
+      expect(kit.vpn.state).toBe('connected');
+    },
+  );
+});
+
+describe('taps that come faster than the screen redraws', () => {
+  test.each(variants)('%s: three taps on "退出登录" in one task open one confirmation', async (_n, ui) => {
+    await shown(ui);
+    const entry = screen.getByRole('button', { name: /退出登录/ });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    // Covered dialogs are hidden from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+
+  test('SettingsTabScreen: while a deletion runs, "注销账号" neither asks nor sends again', async () => {
+    const kit = await shown(<SettingsTabScreen />);
+    let answer!: (reply: ReturnType<typeof envelope>) => void;
+    kit.harness.routes['/disableAccount'] = () => new Promise((resolve) => (answer = resolve)) as never;
+    const entry = screen.getByRole('button', { name: /注销账号/ });
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(entry);
+    });
+    await pass();
+    // Covered dialogs are hidden from the accessibility tree: count them all.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    tap('确认注销', dialog('注销账号'));
+    await pass();
+    tap(/注销账号/);
+    await pass();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    answer(envelope(null));
+    await pass();
+    expect(kit.harness.bodies('/disableAccount')).toHaveLength(1);
+    expect(screen.getByText('LoginScreen stub')).toBeInTheDocument();
+  });
 });
 
 describe('account deletion', () => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IconChevronRight } from '../../kit';
+import { Breakable, IconChevronRight } from '../../kit';
 import styles from './SettingsScreen.module.css';
 
 /** A small grey title above a rounded card of tiles. */
@@ -41,7 +41,9 @@ export function InfoRow({ icon, label, value }: { icon: ReactNode; label: string
     <div className={styles.tile} data-info>
       <span className={styles.tileIcon}>{icon}</span>
       <span className={styles.tileTitle}>{label}</span>
-      <span className={styles.infoValue}>{value}</span>
+      <span className={styles.infoValue}>
+        <Breakable text={value} />
+      </span>
     </div>
   );
 }

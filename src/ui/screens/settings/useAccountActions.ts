@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
-import { useDialogs, useMounted, useSnackbar } from '../../kit';
+import { useDialogs, useMounted, useSingleFlight, useSnackbar } from '../../kit';
 import { useLeaveToLogin, useToLoginAfterEnd } from '../shared/useLeaveToLogin';
 import { common, textsA, textsB } from './texts';
 
@@ -9,16 +9,21 @@ import { common, textsA, textsB } from './texts';
 export function useLogoutEntry(): () => Promise<void> {
   const dialogs = useDialogs();
   const leave = useLeaveToLogin();
-  return useCallback(async () => {
-    const yes = await dialogs.confirm({
-      title: common.logoutTitle,
-      message: common.logoutMessage,
-      cancelLabel: common.cancel,
-      confirmLabel: common.logoutConfirm,
-      destructive: true,
-    });
-    if (yes) await leave();
-  }, [dialogs, leave]);
+  const flight = useSingleFlight();
+  return useCallback(
+    () =>
+      flight(async () => {
+        const yes = await dialogs.confirm({
+          title: common.logoutTitle,
+          message: common.logoutMessage,
+          cancelLabel: common.cancel,
+          confirmLabel: common.logoutConfirm,
+          destructive: true,
+        });
+        if (yes) await leave();
+      }),
+    [flight, dialogs, leave],
+  );
 }
 
 /** How a screen's deletion asks and reports; the sequence itself is the same for both. */
@@ -57,7 +62,10 @@ export function useDeleteEntry(form: DeletionForm): () => Promise<void> {
   const snackbar = useSnackbar();
   const mounted = useMounted();
   const toLogin = useToLoginAfterEnd();
-  return useCallback(async () => {
+  // Held from the tap until the deletion has ended: the confirmation opens once, and a second
+  // /disableAccount (whose 401 would end the session a second time) is never sent.
+  const flight = useSingleFlight();
+  const run = useCallback(async () => {
     const yes = await dialogs.confirm({
       title: common.deleteTitle,
       message: form.message,
@@ -87,4 +95,5 @@ export function useDeleteEntry(form: DeletionForm): () => Promise<void> {
       failed(errorText(e));
     }
   }, [services, dialogs, snackbar, mounted, toLogin, form]);
+  return useCallback(() => flight(run), [flight, run]);
 }

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
+import { useNotifier } from '@/core/useNotifier';
 import { maskDomain } from '@/net/ApiDomains';
 import { useAppServices } from '../../appServices';
 import { switchSource } from './sourceSwitch';
@@ -11,13 +12,12 @@ export interface SourceEntry {
 }
 
 /**
- * The domain list as the source dialogs draw it, and the switch. The list is read anew on every
- * draw; `switchTo` redraws the caller once the switch is through, so the check mark moves.
+ * The domain list as the source dialogs and the settings subtitle draw it, and the switch. The
+ * caller redraws whenever the list or the domain in use changes, by a switch here or a failover.
  */
 export function useSourceSwitch() {
   const services = useAppServices();
-  const [, redraw] = useState(0);
-  const domains = services.apiDomains;
+  const domains = useNotifier(services.apiDomains);
   const entries: SourceEntry[] = domains.domains.map((d, i) => ({
     position: i + 1,
     masked: maskDomain(d),
@@ -31,7 +31,6 @@ export function useSourceSwitch() {
         index,
         stillShown,
       );
-      if (stillShown()) redraw((n) => n + 1);
     },
     [services],
   );

@@ -64,6 +64,23 @@ describe('connect button motion', () => {
     expect(running()).toEqual(want);
   });
 
+  test('a stop the service did not confirm stands still on both buttons and offers to ask again', () => {
+    const { container, unmount } = render(
+      <ConnectButton state={S.disconnecting} stopUnconfirmed onPress={noop} />,
+    );
+    expect(container.querySelector('button')).toHaveTextContent('重试断开');
+    expect(running()).toEqual([]);
+    unmount();
+    const home = render(
+      <HomeConnectButton state={S.disconnecting} stopUnconfirmed errorMessage="" onPress={noop} />,
+    );
+    expect(home.container.querySelector('button')).toHaveTextContent('重试断开');
+    expect(home.container.querySelector('[data-spinner]')).toBeNull();
+    home.rerender(<HomeConnectButton state={S.disconnecting} errorMessage="" onPress={noop} />);
+    expect(home.container.querySelector('button')).toHaveTextContent('断开中...');
+    expect(home.container.querySelector('[data-spinner]')).not.toBeNull();
+  });
+
   test('each motion moves its own part, with transform or opacity only', () => {
     const { container } = render(<ConnectButton state={S.connecting} onPress={noop} />);
     const byId = Object.fromEntries(started.map((a) => [a.id, a]));

@@ -1,8 +1,10 @@
 import type { UrlLauncher } from '@/platform/ports';
 
-/** Opens the address in an external application when the launcher can; false when it cannot. */
+/**
+ * Opens the address in an external application when the launcher can; false when nothing opened.
+ * Rejects when the platform failed to open an address it allows.
+ */
 export async function openExternal(launcher: UrlLauncher, url: string): Promise<boolean> {
   if (!(await launcher.canLaunch(url))) return false;
-  await launcher.launch(url);
-  return true;
+  return launcher.launch(url);
 }

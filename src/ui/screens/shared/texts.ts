@@ -26,3 +26,9 @@ export const screenTexts = {
   tabsLabel: '主导航',
   modesLabel: '路由模式',
 } as const;
+
+// Texts of the end of a login, whichever screen or refusal ends it.
+export const leaveTexts = {
+  leaving: '正在退出登录...',
+  stopFailed: '断开加速失败，请稍后重试',
+} as const;

@@ -8,10 +8,18 @@ import type { Destinations } from './destinations';
 import { useScreenDialogs } from './screenDialogs';
 import { screenTexts as t } from './texts';
 
-const { connected, connecting, reconnecting, error } = VPNConnectionState;
+const { connected, connecting, reconnecting, disconnecting, error } = VPNConnectionState;
 
-/** A tunnel that is up or on its way up; a tap may always stop it, expired or not. */
-const RUNNING: ReadonlySet<VPNConnectionState> = new Set([connected, connecting, reconnecting]);
+/**
+ * A tunnel that is up, on its way up, or not yet confirmed down; a tap may always stop it, expired
+ * or not.
+ */
+const RUNNING: ReadonlySet<VPNConnectionState> = new Set([
+  connected,
+  connecting,
+  reconnecting,
+  disconnecting,
+]);
 
 /** How a variant's connect button, server card and mode buttons differ. */
 export interface ConnectControlsVariant {

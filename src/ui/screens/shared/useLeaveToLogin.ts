@@ -1,28 +1,42 @@
 import { useCallback } from 'react';
 import { useAppServices } from '../../appServices';
-import { useMounted, useNavigator } from '../../kit';
+import { useDialogs, useMounted, useNavigator, useSnackbar } from '../../kit';
 import { routes } from '../routes';
+import { leaveTexts as t } from './texts';
 
 /**
  * After the login has ended (logout, or a deletion that logged out): the tunnel state goes back to
- * a fresh one, and the login screen replaces every screen.
+ * a fresh one, and the login screen replaces every screen. A tunnel the service kept running is
+ * told to the user: on the app-wide message bar, which stays over the login screen.
  */
 export function useToLoginAfterEnd(): () => Promise<void> {
   const services = useAppServices();
   const nav = useNavigator();
+  const snackbar = useSnackbar();
   const mounted = useMounted();
   return useCallback(async () => {
-    await services.vpn().reset();
+    const stopped = await services.vpn().reset();
+    if (!stopped) snackbar.show(t.stopFailed, { kind: 'error' });
     if (mounted()) void nav.pushAndRemoveAll(routes.login());
-  }, [services, nav, mounted]);
+  }, [services, nav, snackbar, mounted]);
 }
 
-/** Logs out, stops the tunnel and opens the login screen as the only screen. */
+/**
+ * Logs out, stops the tunnel and opens the login screen as the only screen. Stopping waits for the
+ * service, which may take its time: a progress dialog says so until the login screen is there.
+ */
 export function useLeaveToLogin(): () => Promise<void> {
   const services = useAppServices();
+  const dialogs = useDialogs();
   const toLogin = useToLoginAfterEnd();
   return useCallback(async () => {
-    await services.auth().logout();
-    await toLogin();
-  }, [services, toLogin]);
+    // Always closed: the dialog belongs to the app-wide layer and would outlive this screen.
+    const progress = dialogs.showProgress(t.leaving);
+    try {
+      await services.auth().logout();
+      await toLogin();
+    } finally {
+      progress.close();
+    }
+  }, [services, dialogs, toLogin]);
 }

@@ -17,6 +17,7 @@ const tunnelOf = (v: VPNProvider) => ({
   mode: v.mode,
   errorMessage: v.errorMessage,
   selectedNodeInvalid: v.selectedNodeInvalid,
+  stopUnconfirmed: v.stopUnconfirmed,
 });
 
 const nodeListOf = (v: VPNProvider) => ({

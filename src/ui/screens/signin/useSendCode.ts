@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAppServices } from '../../appServices';
 import { useSnackbar, type SnackKind } from '../../kit/snackbar';
 import { useMounted } from '../../kit/useMounted';
+import { useSingleFlight } from '../../kit/useSingleFlight';
 import { CODE_COUNTDOWN_SECONDS, useCountdown, type Ticking } from './countdown';
 
 /** How one screen asks for an e-mail code and tells the outcome. */
@@ -38,27 +39,29 @@ export function useSendCode(purpose: 'register' | 'reset' | 'bind', rules: SendC
   const mounted = useMounted();
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useCountdown(rules.ticking);
+  const flight = useSingleFlight();
 
-  const send = async (email: string) => {
-    const address = email.trim();
-    const refusal = rules.refuse(address);
-    if (refusal !== null) return snack.show(refusal, { kind: rules.refusalKind ?? 'warning' });
-    setSending(true);
-    try {
-      const result = await services.auth().sendEmailCode(address, purpose);
-      if (!mounted()) return;
-      if (result.success) {
-        startCountdown(rules.seconds ?? CODE_COUNTDOWN_SECONDS);
-        if (rules.sent !== null) snack.show(rules.sent, { kind: 'success' });
-      } else {
-        snack.show(rules.refused(result.message), { kind: 'error' });
+  const send = (email: string) =>
+    flight(async () => {
+      const address = email.trim();
+      const refusal = rules.refuse(address);
+      if (refusal !== null) return snack.show(refusal, { kind: rules.refusalKind ?? 'warning' });
+      setSending(true);
+      try {
+        const result = await services.auth().sendEmailCode(address, purpose);
+        if (!mounted()) return;
+        if (result.success) {
+          startCountdown(rules.seconds ?? CODE_COUNTDOWN_SECONDS);
+          if (rules.sent !== null) snack.show(rules.sent, { kind: 'success' });
+        } else {
+          snack.show(rules.refused(result.message), { kind: 'error' });
+        }
+      } catch (e) {
+        if (!mounted()) return;
+        snack.show(rules.failed(e), { kind: 'error' });
       }
-    } catch (e) {
-      if (!mounted()) return;
-      snack.show(rules.failed(e), { kind: 'error' });
-    }
-    setSending(false);
-  };
+      setSending(false);
+    }).then(() => undefined);
 
   return { sending, countdown, send };
 }
