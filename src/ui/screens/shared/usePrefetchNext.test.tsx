@@ -50,7 +50,7 @@ function Place() {
 }
 
 function renderPlace(vpn: FakeVpn) {
-  const services = { vpn: () => vpn as unknown as VPNProvider } as AppServices;
+  const services = { vpn: () => vpn as unknown as VPNProvider } as unknown as AppServices;
   return render(
     <AppServicesProvider services={services}>
       <NavigatorProvider
