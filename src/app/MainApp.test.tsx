@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { AppLifecycle } from '../platform/ports';
-import { AppServicesProvider, type AppServices } from '../ui/appServices';
+import { AppServicesProvider } from '../ui/appServices';
 import { MainApp } from './MainApp';
+import type { AppObjects } from './services';
 
 vi.mock('../ui/screens/SplashScreen', () => ({ SplashScreen: () => <p>splash</p> }));
 
@@ -23,10 +24,10 @@ function renderApp(tunnelStops: boolean) {
     pushBackEntry: () => {},
     closeWindow: () => {},
   };
-  const services = { auth: () => auth, vpn: () => vpn, platform: { lifecycle } } as unknown as AppServices;
+  const services = { auth: () => auth, vpn: () => vpn, platform: { lifecycle } } as unknown as AppObjects;
   render(
     <AppServicesProvider services={services}>
-      <MainApp />
+      <MainApp services={services} />
     </AppServicesProvider>,
   );
   return { vpn, resumed, forcedLogout: () => act(async () => void (await forcedLogout!())) };

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../ui/appServices';
 import { NavigatorProvider } from '../ui/kit/navigator';
 import { route } from '../ui/kit/routeStack';
 import { SnackbarHost, useSnackbar } from '../ui/kit/snackbar';
@@ -7,12 +6,15 @@ import { screenTable } from '../ui/screens/screenTable';
 import { SplashScreen } from '../ui/screens/SplashScreen';
 import '../ui/kit/theme.css';
 import { installRootHooks } from './rootHooks';
+import type { AppObjects } from './services';
 
 export const APP_TITLE = 'Vexa加速器';
 
-/** The application: dark theme, the start-up screen first, and the two root hooks. */
-export function MainApp() {
-  const services = useAppServices();
+/**
+ * The application: dark theme, the start-up screen first, and the two root hooks, which take the
+ * whole state objects that screens see only through their views.
+ */
+export function MainApp({ services }: { services: AppObjects }) {
   const [initial] = useState(() => route('SplashScreen', () => <SplashScreen />));
 
   useEffect(() => {
@@ -22,7 +24,7 @@ export function MainApp() {
   return (
     <SnackbarHost>
       <NavigatorProvider initial={initial} screens={screenTable} lifecycle={services.platform.lifecycle} />
-      <RootHooks />
+      <RootHooks services={services} />
     </SnackbarHost>
   );
 }
@@ -32,8 +34,7 @@ export function MainApp() {
  * re-reads the tunnel state. This is where the VPN provider is first created. Inside the message
  * bar's host, so that a tunnel the service would not stop is told to the user.
  */
-function RootHooks() {
-  const services = useAppServices();
+function RootHooks({ services }: { services: AppObjects }) {
   const snackbar = useSnackbar();
   useEffect(
     () => installRootHooks(services, (text) => snackbar.show(text, { kind: 'error' })),

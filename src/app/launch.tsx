@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingsOpener } from '../core/settings/SettingsStore';
-import type { AppServices } from '../ui/appServices';
+import type { AppObjects } from './services';
 import { AppRoot } from './AppRoot';
 import { runStartup } from './startup';
 import type { StartupStyles } from './startupStyles';
@@ -22,7 +22,7 @@ export async function launch({
   styles,
   root,
 }: {
-  services: AppServices;
+  services: AppObjects;
   settings: SettingsOpener;
   styles: StartupStyles;
   root: HTMLElement;

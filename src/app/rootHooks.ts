@@ -1,4 +1,4 @@
-import type { AppServices } from '../ui/appServices';
+import type { AppObjects } from './services';
 import { leaveTexts } from '../ui/screens/shared/texts';
 
 /**
@@ -6,7 +6,7 @@ import { leaveTexts } from '../ui/screens/shared/texts';
  * hears of it when the service kept the tunnel running), and a return to the foreground re-reads
  * the tunnel state. Creates the VPN provider; answers the uninstall.
  */
-export function installRootHooks(services: AppServices, tell: (text: string) => void): () => void {
+export function installRootHooks(services: AppObjects, tell: (text: string) => void): () => void {
   const auth = services.auth();
   const vpn = services.vpn();
   auth.setForcedLogoutListener(async () => {

@@ -2,7 +2,7 @@
 // the login state, the request layer, the VPN provider and the root hook that joins them.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OrderApi } from '../commerce/orderApi';
-import type { AppServices } from '../ui/appServices';
+import type { AppObjects } from './services';
 import { HEARTBEAT_INTERVAL_MS } from '../vpn/heartbeat';
 import type { VpnNativeChannel } from '../vpn/nativeChannel';
 import { authHarness, envelope, type Route } from '@testing/authHarness';
@@ -78,7 +78,7 @@ async function device(refusal: Refusal, stop: NativeStop) {
     auth: () => h.auth,
     vpn: () => v.provider,
     platform: { lifecycle: new FakeLifecycle() },
-  } as unknown as AppServices;
+  } as unknown as AppObjects;
   installRootHooks(services, (text) => told.push(text));
   return {
     h,

@@ -3,7 +3,7 @@ import { HttpFailure } from '../platform/ports';
 import { authHarness, envelope } from '@testing/authHarness';
 import type { FakeReply } from '@testing/fakeTransport';
 import { captureLogs } from '@testing/logCapture';
-import { runVersionCheck, updateOffer, type UpdateOffer } from './versionCheck';
+import { checkVersion, runVersionCheck, updateOffer, type UpdateOffer } from './versionCheck';
 
 const logs = captureLogs();
 
@@ -56,7 +56,7 @@ async function check(
         buildNumber: await (options.build ?? (async () => '24'))(),
       }),
     },
-    api: h.auth.api,
+    checkVersion: (code: string) => checkVersion(h.auth.api, code),
     stillShown: () => options.shown ?? true,
     offer: (o) => offers.push(o),
   });

@@ -52,7 +52,8 @@ export function updateOffer(data: unknown): UpdateOffer | null {
 
 export interface VersionCheckDeps {
   packageInfo: PackageInfo;
-  api: ApiService;
+  /** `checkVersion` over the shared request layer. */
+  checkVersion: (versionCode: string) => Promise<ApiResponse<unknown>>;
   /** Whether the screen that asked is still shown. */
   stillShown: () => boolean;
   offer: (offer: UpdateOffer) => void;
@@ -62,7 +63,7 @@ export interface VersionCheckDeps {
 export async function runVersionCheck(deps: VersionCheckDeps): Promise<void> {
   try {
     const { buildNumber } = await deps.packageInfo.read();
-    const reply = await checkVersion(deps.api, buildNumber);
+    const reply = await deps.checkVersion(buildNumber);
     if (!reply.success || reply.data === null || !deps.stillShown()) return;
     const offer = updateOffer(reply.data);
     if (offer) deps.offer(offer);

@@ -1,12 +1,18 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
 
-function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+/** What following a state object takes: hearing of its changes, never the means to cause one. */
+export interface Observable {
+  addListener(listener: () => void): () => void;
+  /** Grows with every change. */
+  readonly version: number;
+}
+
+function useSubscribe(notifier: Observable): (onChange: () => void) => () => void {
   return useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
 }
 
 /** Rebuilds the calling component whenever `notifier` notifies; returns the notifier for reading. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+export function useNotifier<T extends Observable>(notifier: T): T {
   useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
   return notifier;
 }
@@ -24,10 +30,7 @@ function sameView(a: View, b: View): boolean {
  * The VPN provider notifies on every traffic update while the tunnel is up, and an idle screen
  * must not commit for those.
  */
-export function useNotifierView<N extends ChangeNotifier, V extends View>(
-  notifier: N,
-  select: (n: N) => V,
-): V {
+export function useNotifierView<N extends Observable, V extends View>(notifier: N, select: (n: N) => V): V {
   const last = useRef<V | null>(null);
   // A new selector each render is fine: the store reads the snapshot afresh, and an equal view
   // keeps the previous object, so nothing rebuilds.

@@ -1,5 +1,6 @@
 // Test support for the packages screens: a real AuthProvider over a scripted backend, the web URL
 // launcher over a fake browser window, drawn inside the real UI kit on top of a stub main screen.
+import { screenRequests } from '@/app/services';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { authHarness, envelope, type Route } from '@testing/authHarness';
@@ -68,6 +69,8 @@ export async function packagesKit(options: PackagesKitOptions = {}) {
   const lifecycle = new FakeLifecycle();
   const services = {
     auth: () => h.auth,
+    requests: screenRequests(h.auth.client, () => h.auth.api),
+    settings: () => h.auth.store(),
     platform: {
       urlLauncher: options.androidLauncher ? new CapacitorUrlLauncher(options.androidLauncher) : launcher,
     } as unknown as Platform,

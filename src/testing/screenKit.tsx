@@ -1,5 +1,6 @@
 // Test support for the main, home and server selection screens: a real AuthProvider over a scripted
 // backend and a real VPNProvider over scripted native channels, drawn inside the real UI kit.
+import { screenRequests } from '@/app/services';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -99,6 +100,8 @@ export async function screenKit(options: ScreenKitOptions = {}) {
     apiDomains: h.domains,
     auth: () => h.auth,
     vpn: () => v.provider,
+    requests: screenRequests(h.auth.client, () => h.auth.api),
+    settings: () => h.auth.store(),
   } as unknown as AppServices;
   let nav!: Navigator;
   function CaptureNavigator() {

@@ -42,7 +42,11 @@ export async function renderSignin(
     packageInfo: { read: async () => ({ versionName: '2.1.0', buildNumber: '210' }) },
     ...options.platform,
   } as unknown as Platform;
-  const services = { platform, auth: () => h.auth } as unknown as AppServices;
+  const services = {
+    platform,
+    auth: () => h.auth,
+    settings: () => h.auth.store(),
+  } as unknown as AppServices;
   let nav!: Navigator;
   function Probe() {
     useExpose(useNavigator(), (n) => (nav = n));

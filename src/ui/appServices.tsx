@@ -1,19 +1,40 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AuthProvider } from '../account/AuthProvider';
+import type { AuthScreenView } from '../account/authScreenView';
+import type { OrderApi } from '../commerce/orderApi';
+import type { ActivityApi } from '../content/activityApi';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 import { useNotifier } from '../core/useNotifier';
 import type { ApiDomains } from '../net/ApiDomains';
+import type { ApiResponse } from '../net/ApiResponse';
+import type { ApiService } from '../net/ApiService';
 import type { DeviceIdentityRecord } from '../net/DeviceIdentity';
 import type { Platform } from '../platform/ports';
-import type { VPNProvider } from '../vpn/VPNProvider';
+import type { VpnScreenView } from '../vpn/vpnScreenView';
 
-/** What screens reach through the application root: the shared state objects and platform services. */
+/** The backend endpoints screens call themselves, each object built once by the application. */
+export interface ScreenRequests {
+  readonly orders: OrderApi;
+  readonly activities: ActivityApi;
+  /** The package and payment-method lists, fetched conditionally. */
+  readonly lists: Pick<ApiService, 'getGoods' | 'getPayList'>;
+  /** Whether a newer build exists for this build number; never throws. */
+  checkVersion(versionCode: string): Promise<ApiResponse<unknown>>;
+}
+
+/**
+ * What screens reach through the application root: the shared state objects as screens may hold
+ * them (read-only fields and their operations) and the platform services.
+ */
 export interface AppServices {
-  platform: Platform;
-  apiDomains: ApiDomains;
+  readonly platform: Platform;
+  readonly apiDomains: ApiDomains;
   /** The login state; created on first use, exactly once. */
-  auth(): AuthProvider;
+  auth(): AuthScreenView;
   /** The VPN state; created on first use, exactly once. */
-  vpn(): VPNProvider;
+  vpn(): VpnScreenView;
+  readonly requests: ScreenRequests;
+  /** The shared settings store, opened on first use. */
+  settings(): Promise<SettingsStore>;
   /** The remote domain-list refresh (never fails). */
   refreshDomains(): Promise<void>;
   /** The device identifiers for account-creation requests (never fails). */
@@ -35,11 +56,11 @@ export function useAppServices(): AppServices {
 }
 
 /** The login state; the calling component rebuilds whenever it notifies. */
-export function useAuth(): AuthProvider {
+export function useAuth(): AuthScreenView {
   return useNotifier(useAppServices().auth());
 }
 
 /** The VPN state; the calling component rebuilds whenever it notifies. */
-export function useVpn(): VPNProvider {
+export function useVpn(): VpnScreenView {
   return useNotifier(useAppServices().vpn());
 }

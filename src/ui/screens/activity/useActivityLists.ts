@@ -1,5 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityApi } from '@/content/activityApi';
+import { useCallback, useRef, useState } from 'react';
 import { parseAnnouncementList, type Announcement } from '@/content/announcement';
 import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
@@ -27,7 +26,7 @@ export function useActivityLists(): ActivityLists {
   const services = useAppServices();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const api = useMemo(() => new ActivityApi(services.auth().api.client), [services]);
+  const api = services.requests.activities;
   const [posts, setPosts] = useState<readonly [Announcement[], Announcement[]]>([[], []]);
   // Loads of a tab may overlap (a pull while the tab settles): it is loading until the last ends.
   const running = useRef<[number, number]>([0, 0]);

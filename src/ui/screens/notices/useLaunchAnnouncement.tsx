@@ -1,5 +1,4 @@
 import { useCallback, useRef } from 'react';
-import { ActivityApi } from '@/content/activityApi';
 import { checkLaunchAnnouncement, type LaunchNotice } from '@/content/launchAnnouncement';
 import { useAppServices } from '../../appServices';
 import { IconCampaign, useDialogs, useMounted, useWhenOnTop } from '../../kit';
@@ -32,10 +31,9 @@ export function useLaunchAnnouncement(): () => void {
   return useCallback(() => {
     if (ran.current) return;
     ran.current = true;
-    const auth = services.auth();
     void checkLaunchAnnouncement({
-      store: () => auth.store(),
-      activity: new ActivityApi(auth.api.client),
+      store: () => services.settings(),
+      activity: services.requests.activities,
       stillShown: mounted,
       show: (notice) => whenOnTop(() => open(notice)),
     });

@@ -20,7 +20,7 @@ export function useVersionCheck(accent: UpdateAccent): void {
     const { platform } = services;
     void runVersionCheck({
       packageInfo: platform.packageInfo,
-      api: services.auth().api,
+      checkVersion: (code) => services.requests.checkVersion(code),
       stillShown: mounted,
       offer: (offer) => {
         void dialogs

@@ -1,6 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { parseDecimalInt, type PayMethod } from '@/commerce/goods';
-import { OrderApi, payInfoOf } from '@/commerce/orderApi';
+import { payInfoOf } from '@/commerce/orderApi';
 import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
 import { useDialogs, useMounted, useSnackbar, type SnackKind } from '../../kit';
@@ -45,7 +45,7 @@ export function useOrderFlow(messages: OrderMessages): (choice: OrderChoice) => 
   const dialogs = useDialogs();
   const snackbar = useSnackbar();
   const mounted = useMounted();
-  const orders = useMemo(() => new OrderApi(services.auth().client), [services]);
+  const orders = services.requests.orders;
 
   return useCallback(
     async ({ selectedId, method, payType }: OrderChoice) => {

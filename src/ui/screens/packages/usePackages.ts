@@ -36,7 +36,7 @@ export function usePackages({ autoSelectFirst, failureLogPrefix }: PackagesOptio
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
 
   const fetchLists = useCallback(async () => {
-    const api = services.auth().api;
+    const api = services.requests.lists;
     try {
       const [goods, pay] = await Promise.all([api.getGoods(), api.getPayList()]);
       if (!mounted()) return;

@@ -1,11 +1,11 @@
-import type { AuthProvider } from '@/account/AuthProvider';
+import type { AuthScreenView } from '@/account/authScreenView';
 import type { ApiDomains } from '@/net/ApiDomains';
-import type { VPNProvider } from '@/vpn/VPNProvider';
+import type { VpnScreenView } from '@/vpn/vpnScreenView';
 
 export interface SourceSwitchDeps {
   domains: Pick<ApiDomains, 'select' | 'currentDomain' | 'domainCount'>;
-  auth: Pick<AuthProvider, 'repointSubscription'>;
-  vpn: Pick<VPNProvider, 'handOverSubscription'>;
+  auth: Pick<AuthScreenView, 'repointSubscription'>;
+  vpn: Pick<VpnScreenView, 'handOverSubscription'>;
 }
 
 /**

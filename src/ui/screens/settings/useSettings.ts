@@ -1,4 +1,4 @@
-import type { AuthProvider } from '@/account/AuthProvider';
+import type { AuthScreenView } from '@/account/authScreenView';
 import { useNotifierView } from '@/core/useNotifier';
 import type { PackageInfoData } from '@/platform/ports';
 import { useAppServices } from '../../appServices';
@@ -8,7 +8,7 @@ import { useAppModeEntry } from './useAppModeEntry';
 import { useDeleteEntry, useLogoutEntry, type DeletionForm } from './useAccountActions';
 import { common } from './texts';
 
-const accountOf = (a: AuthProvider) => ({
+const accountOf = (a: AuthScreenView) => ({
   userEmail: a.userEmail,
   userId: a.userId,
   userIdentity: a.userIdentity,

@@ -32,7 +32,7 @@ function Place({ place }: { place: NextPlace }) {
 
 function renderPlace(place: NextPlace, vpn = new FakeVpn()) {
   const screens = watchedScreens();
-  const services = { vpn: () => vpn as unknown as VPNProvider } as AppServices;
+  const services = { vpn: () => vpn as unknown as VPNProvider } as unknown as AppServices;
   const view = render(
     <AppServicesProvider services={services}>
       <NavigatorProvider

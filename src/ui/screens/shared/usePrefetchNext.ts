@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import type { VPNProvider } from '@/vpn/VPNProvider';
+import type { VpnScreenView } from '@/vpn/vpnScreenView';
 import { useAppServices } from '../../appServices';
 import { useNavigator } from '../../kit';
 import { screensFrom, type NextPlace } from '../routes';
 
 /** Runs `then` once the node list is in, now or later; returns the end of the wait. */
-function onceNodeList(vpn: VPNProvider, then: () => void): () => void {
+function onceNodeList(vpn: VpnScreenView, then: () => void): () => void {
   const arrived = () => vpn.nodes.length > 0 && !vpn.isLoadingNodes;
   if (arrived()) {
     then();

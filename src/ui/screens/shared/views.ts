@@ -1,17 +1,17 @@
 // The slices of the shared state objects the screens draw, read through useNotifierView.
-import type { AuthProvider } from '@/account/AuthProvider';
-import type { VPNProvider } from '@/vpn/VPNProvider';
+import type { AuthScreenView } from '@/account/authScreenView';
+import type { VpnScreenView } from '@/vpn/vpnScreenView';
 import { useAppServices } from '../../appServices';
 import { useNotifierView } from '@/core/useNotifier';
 
-const membershipOf = (a: AuthProvider) => ({
+const membershipOf = (a: AuthScreenView) => ({
   isAuthenticated: a.isAuthenticated,
   remainingMinutes: a.remainingMinutes,
   userIdentity: a.userIdentity,
   vipExpireTime: a.vipExpireTime,
 });
 
-const tunnelOf = (v: VPNProvider) => ({
+const tunnelOf = (v: VpnScreenView) => ({
   state: v.state,
   selectedNode: v.selectedNode,
   mode: v.mode,
@@ -20,7 +20,7 @@ const tunnelOf = (v: VPNProvider) => ({
   stopUnconfirmed: v.stopUnconfirmed,
 });
 
-const nodeListOf = (v: VPNProvider) => ({
+const nodeListOf = (v: VpnScreenView) => ({
   nodes: v.nodes,
   selectedNode: v.selectedNode,
   isLoadingNodes: v.isLoadingNodes,

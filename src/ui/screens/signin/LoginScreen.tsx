@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { AuthProvider } from '@/account/AuthProvider';
+import type { AuthScreenView } from '@/account/authScreenView';
 import { appConfig } from '@/core/config';
 import { log, maskPassword, show } from '@/core/log';
 import { Keys } from '@/core/settings/keys';
 import { errorText } from '@/net/errorText';
-import { useAuth } from '../../appServices';
+import { useAppServices, useAuth } from '../../appServices';
 import { Button, LinkButton } from '../../kit/buttons';
 import { Checkbox } from '../../kit/controls';
 import { PasswordField, TextField } from '../../kit/fields';
@@ -23,7 +23,7 @@ import styles from './signin.module.css';
 import { usePrefetchNext } from '../shared/usePrefetchNext';
 
 /** The remembered account and password, when the login state says to fill the form with them. */
-function rememberedLogin(auth: AuthProvider): { account: string; password: string } | null {
+function rememberedLogin(auth: AuthScreenView): { account: string; password: string } | null {
   return auth.rememberPassword && auth.savedAccount !== ''
     ? { account: auth.savedAccount, password: auth.savedPassword }
     : null;
@@ -32,6 +32,7 @@ function rememberedLogin(auth: AuthProvider): { account: string; password: strin
 /** Sign-in with an e-mail address or account ID and a password. */
 export default function LoginScreen() {
   const auth = useAuth();
+  const services = useAppServices();
   const nav = useNavigator();
   const snack = useSnackbar();
   const mounted = useMounted();
@@ -78,20 +79,20 @@ export default function LoginScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const agreed = (await auth.store()).getBool(Keys.agreeToTerms) === true;
+        const agreed = (await services.settings()).getBool(Keys.agreeToTerms) === true;
         // A tap that came first wins over the stored choice.
         if (mounted() && !agreeTouched.current) setAgree(agreed);
       } catch (e) {
         log(`Read agreeToTerms error: ${errorText(e)}`);
       }
     })();
-  }, [auth, mounted]);
+  }, [services, mounted]);
 
   const changeAgree = (value: boolean) => {
     agreeTouched.current = true;
     setAgree(value);
-    void auth
-      .store()
+    void services
+      .settings()
       .then((s) => s.setBool(Keys.agreeToTerms, value))
       .catch((e: unknown) => log(`Save agreeToTerms error: ${errorText(e)}`));
   };
