@@ -10,7 +10,7 @@ import { measurePicker } from './rows/picker';
 import { measureScreens } from './rows/screens';
 import { measureStartup } from './rows/startup';
 import { prepareSite } from './setup';
-import type { Row } from './stats';
+import { mergeRuns, verdict, type Row } from './stats';
 import { THROTTLE } from './pages';
 
 const args = parseBenchArgs(process.argv.slice(2));
@@ -23,6 +23,7 @@ const RUNS = args.runs ?? 7;
 // A screen's opening moves by a frame or more from one run to the next, so its rows take more runs
 // than the others for the same spread; `--runs` sets every group alike.
 const SCREEN_RUNS = args.runs ?? 12;
+let screenRuns = SCREEN_RUNS;
 // The whole of npm test (the journeys included) takes minutes of its own: measured on request.
 const WITH_NPM_TEST = args.withNpmTest;
 const wanted = (group: Group) => !args.only || args.only.includes(group);
@@ -86,12 +87,20 @@ async function main(): Promise<void> {
           measureStartup(browser, site, RUNS),
         )()),
       );
-    if (wanted('screens'))
-      rows.push(
-        ...(await timed(`Lazy screens: first opening against the second, ${SCREEN_RUNS} runs`, () =>
+    if (wanted('screens')) {
+      const label = `Lazy screens: first opening against the second, ${SCREEN_RUNS} runs`;
+      let screens = await timed(label, () => measureScreens(browser, site, SCREEN_RUNS))();
+      // A row whose interval straddles its budget gets as many runs again, once; if it still does, the
+      // table says "within noise" with its interval.
+      if (screens.some((r) => verdict(r) === 'noise')) {
+        screenRuns += SCREEN_RUNS;
+        const again = await timed(`${label} more, for the rows within noise`, () =>
           measureScreens(browser, site, SCREEN_RUNS),
-        )()),
-      );
+        )();
+        screens = mergeRuns(screens, again);
+      }
+      rows.push(...screens);
+    }
     if (wanted('picker'))
       rows.push(
         ...(await timed(`App picker search with 500 apps against 5 apps: ${RUNS} runs`, () =>
@@ -124,7 +133,7 @@ async function main(): Promise<void> {
     (
       [
         ['start-up', RUNS],
-        ['screens', SCREEN_RUNS],
+        ['screens', screenRuns],
         ['picker', RUNS],
       ] as const
     ).filter(([group]) => wanted(group === 'start-up' ? 'startup' : group)),

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { median, ratioOf, statOf, verdict, type Row } from './stats';
+import { interval, median, ratioOf, statOf, verdict, type Row } from './stats';
 
 const fmt = (n: number, unit: string) =>
   Number.isFinite(n)
@@ -13,7 +13,7 @@ const fmt = (n: number, unit: string) =>
 const result = (row: Row) => {
   if (row.skipped) return row.skipped;
   const v = verdict(row);
-  return v === null ? '—' : v ? 'pass' : 'FAIL';
+  return v === null ? '—' : v === 'pass' ? 'pass' : v === 'fail' ? 'FAIL' : 'within noise';
 };
 
 function cells(row: Row): string[] {
@@ -28,12 +28,23 @@ function cells(row: Row): string[] {
       ? `${row.reference.name}: ${fmt(statOf(row, row.reference.samples), row.unit)}`
       : '—',
     ratio !== null && has ? `${ratio.toFixed(2)}×` : '—',
+    intervalText(row),
     row.budget?.text ?? '—',
     result(row),
   ];
 }
 
-const HEAD = ['figure', 'value', 'min–max', 'n', 'reference', 'ratio', 'budget', 'result'];
+const HEAD = ['figure', 'value', 'min–max', 'n', 'reference', 'ratio', '90 % interval', 'budget', 'result'];
+
+/** The interval the row is judged on, in the unit of its budget. */
+function intervalText(row: Row): string {
+  const range = interval(row);
+  if (!range) return '—';
+  const [lo, hi] = range;
+  if (row.budget?.on === 'ratio')
+    return lo === hi ? `${lo.toFixed(2)}×` : `${lo.toFixed(2)}–${hi.toFixed(2)}×`;
+  return lo === hi ? fmt(lo, row.unit) : `${fmt(lo, '')}–${fmt(hi, row.unit)}`;
+}
 
 /** "start-up 7, screens 12 runs": how many runs each group ran. */
 const runsText = (runs: Readonly<Record<string, number>>) =>
@@ -73,7 +84,8 @@ export function writeResults(dir: string, rows: readonly Row[], info: RunInfo): 
     value: row.samples.length ? statOf(row, row.samples) : null,
     referenceValue: row.reference?.samples.length ? statOf(row, row.reference.samples) : null,
     ratio: ratioOf(row),
-    pass: verdict(row),
+    interval: interval(row),
+    result: verdict(row),
   }));
   writeFileSync(join(dir, 'results.json'), JSON.stringify({ ...info, machine, rows: json }, null, 2) + '\n');
   writeFileSync(join(dir, 'index.html'), html(rows, info, machine.load));
@@ -117,8 +129,8 @@ function html(rows: readonly Row[], info: RunInfo, load: number[]): string {
     const body =
       row.samples.length && !row.skipped ? chart(row) : `<p>${esc(row.skipped ?? 'no samples')}</p>`;
     const cls = result(row) === 'FAIL' ? 'fail' : result(row) === 'pass' ? 'pass' : '';
-    return `<section><h2>${esc(row.figure)} <span class="${cls}">${esc(c[7])}</span></h2>
-<p>${esc(c[1])} · ratio ${esc(c[5])} · budget ${esc(c[6])}${row.note ? ' · ' + esc(row.note) : ''}</p>${body}</section>`;
+    return `<section><h2>${esc(row.figure)} <span class="${cls}">${esc(c[8])}</span></h2>
+<p>${esc(c[1])} · ratio ${esc(c[5])} · interval ${esc(c[6])} · budget ${esc(c[7])}${row.note ? ' · ' + esc(row.note) : ''}</p>${body}</section>`;
   });
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Vexa加速器 bench</title>
 <style>body{font:14px system-ui,sans-serif;max-width:640px;margin:24px auto;padding:0 12px;color:#1d2530}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { median, pairedRatio, quantile, ratioOf, verdict, type Row } from './stats';
+import { interval, median, mergeRuns, pairedRatio, quantile, ratioOf, verdict, type Row } from './stats';
 
 describe('bench figures', () => {
   test.each([
@@ -37,29 +37,49 @@ describe('bench figures', () => {
 
   test.each([
     [
-      'a ratio at the budget passes',
-      row({ reference: { name: 'r', samples: [100] }, budget: { on: 'ratio', max: 1.1, text: '' } }),
-      true,
+      'a ratio whose interval lies within the budget passes',
+      row({
+        samples: [100, 101, 102],
+        reference: { name: 'r', samples: [100] },
+        budget: { on: 'ratio', max: 1.1, text: '' },
+      }),
+      'pass',
     ],
     [
-      'a ratio over the budget fails',
+      'a ratio whose interval lies above the budget fails',
       row({ reference: { name: 'r', samples: [90] }, budget: { on: 'ratio', max: 1.1, text: '' } }),
-      false,
+      'fail',
+    ],
+    [
+      'a ratio whose interval straddles the budget is within noise',
+      row({ reference: { name: 'r', samples: [100] }, budget: { on: 'ratio', max: 1.1, text: '' } }),
+      'noise',
+    ],
+    [
+      'a paired ratio draws each run with its own reference',
+      row({
+        samples: [110, 220, 330],
+        reference: { name: 'r', samples: [100, 200, 300] },
+        ratio: 1.1,
+        paired: true,
+        budget: { on: 'ratio', max: 1.15, text: '' },
+      }),
+      'pass',
     ],
     [
       'a given ratio wins over the quotient',
       row({ reference: { name: 'r', samples: [10] }, ratio: 1, budget: { on: 'ratio', max: 1.1, text: '' } }),
-      true,
+      'pass',
     ],
     [
       'a value judged by its p95',
-      row({ stat: 'p95', samples: [10, 10, 10, 60], budget: { on: 'value', max: 50, text: '' } }),
-      false,
+      row({ stat: 'p95', samples: [60, 60, 55, 70], budget: { on: 'value', max: 50, text: '' } }),
+      'fail',
     ],
     [
-      'any commit fails a budget of none',
-      row({ stat: 'max', samples: [0, 0, 1], budget: { on: 'value', max: 0, text: '' } }),
-      false,
+      'any commit fails a budget of none, however rare',
+      row({ stat: 'max', samples: [0, 0, 0, 0, 0, 0, 1], budget: { on: 'value', max: 0, text: '' } }),
+      'fail',
     ],
     [
       'a skipped row has no verdict',
@@ -71,7 +91,56 @@ describe('bench figures', () => {
     expect(verdict(r)).toBe(want);
   });
 
+  test('the interval of a paired ratio follows its runs and is the same every time', () => {
+    const r = row({
+      samples: [120, 100, 130, 110, 125],
+      reference: { name: 'r', samples: [100, 100, 100, 100, 100] },
+      ratio: pairedRatio([120, 100, 130, 110, 125], [100, 100, 100, 100, 100]),
+      paired: true,
+      budget: { on: 'ratio', max: 1.3, text: '' },
+    });
+    const [lo, hi] = interval(r)!;
+    expect(lo).toBeGreaterThanOrEqual(1);
+    expect(hi).toBeLessThanOrEqual(1.3);
+    expect(lo).toBeLessThan(hi);
+    expect(interval(r)).toEqual([lo, hi]);
+  });
+
   test('the ratio is the quotient of the statistic the row is judged by', () => {
     expect(ratioOf(row({ stat: 'max', samples: [1, 4], reference: { name: 'r', samples: [2, 1] } }))).toBe(2);
+  });
+});
+
+describe('a second session of a group', () => {
+  test('joins each row to its runs again, its paired ratio over all runs; a skipped row stays as it was', () => {
+    const first: Row[] = [
+      {
+        figure: 'a',
+        unit: 'ms',
+        stat: 'median',
+        samples: [110],
+        reference: { name: 'r', samples: [100] },
+        ratio: 1.1,
+        paired: true,
+      },
+      { figure: 'b', unit: 'ms', stat: 'median', samples: [], skipped: 'not measured' },
+    ];
+    const again: Row[] = [
+      {
+        figure: 'a',
+        unit: 'ms',
+        stat: 'median',
+        samples: [150, 130],
+        reference: { name: 'r', samples: [100, 100] },
+        ratio: 1.4,
+        paired: true,
+      },
+      { figure: 'b', unit: 'ms', stat: 'median', samples: [1] },
+    ];
+    const [a, b] = mergeRuns(first, again);
+    expect(a.samples).toEqual([110, 150, 130]);
+    expect(a.reference!.samples).toEqual([100, 100, 100]);
+    expect(a.ratio).toBeCloseTo(1.3);
+    expect(b).toEqual(first[1]);
   });
 });

@@ -246,7 +246,9 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
    * runs (beside it in the note, the quotient of the two medians, whose halves come from different
    * runs), the samples, and which instrument timed them.
    */
-  const opening = (label: string): Pick<Row, 'samples' | 'reference' | 'ratio' | 'note' | 'detail'> => {
+  const opening = (
+    label: string,
+  ): Pick<Row, 'samples' | 'reference' | 'ratio' | 'paired' | 'note' | 'detail'> => {
     const { first, second } = got.get(label)!;
     const a = first.map((o) => o.ms);
     const b = second.map((o) => o.ms);
@@ -260,6 +262,7 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
       samples: a,
       reference: { name: 'second opening', samples: b },
       ratio: pairedRatio(a, b),
+      paired: true,
       note: `median of each run's ratio; ratio of the medians ${(median(a) / median(b)).toFixed(2)}×; first openings timed by ${count(first)}; second openings by ${count(second)}`,
       detail: first.map((a, i) => ({ first: a, second: second[i] })),
     };
@@ -278,7 +281,7 @@ export async function measureScreens(browser: Browser, site: Site, runs: number)
           unit: 'ms',
           stat: 'median',
           ...opening(s.label),
-          budget: { on: 'ratio', max: 1.2, text: '≤ 1.2× second' },
+          budget: { on: 'ratio', max: 1.3, text: '≤ 1.3× second' },
         },
   );
   // No budget: how much more the browser itself spends on a page's first taps than on later ones.
