@@ -1,40 +1,34 @@
 import { useCallback } from 'react';
 import type { VPNNode } from '../../vpn/node';
 import { useAppServices } from '../appServices';
-import {
-  AppBar,
-  PullToRefresh,
-  ScreenMain,
-  Spinner,
-  useDialogs,
-  useMounted,
-  useNavigator,
-  useSingleFlight,
-  useSnackbar,
-} from '../kit';
+import { AppBar, PullToRefresh, ScreenMain, Spinner, useMounted, useNavigator, useSnackbar } from '../kit';
 import { EmptyNodes } from './shared/serverSelect/EmptyNodes';
 import { NodeRow } from './shared/serverSelect/NodeRow';
 import { RefreshAction } from './shared/serverSelect/RefreshAction';
 import { serverSelectTexts as t } from './shared/serverSelect/texts';
 import listStyles from './shared/serverSelect/serverSelect.module.css';
 import { useAfterFirstFrame } from './shared/useAfterFirstFrame';
-import { useLeaveToLogin } from './shared/useLeaveToLogin';
+import { useConfirmedLogout } from './shared/useLeaveToLogin';
 import { useThrottle } from './shared/useThrottle';
 import { useNodeListView } from './shared/views';
 import styles from './ServerSelectScreen.module.css';
 
 export const NODE_RELOAD_THROTTLE_MS = 5000;
 
+const LOGOUT_QUESTION = {
+  title: t.logoutTitle,
+  message: t.logoutMessage,
+  cancelLabel: t.logoutCancel,
+  confirmLabel: t.logoutConfirm,
+};
+
 /** The node list: pick one to use it at once, or reload; a way out when nothing loads. */
 export default function ServerSelectScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const snackbar = useSnackbar();
-  const dialogs = useDialogs();
   const mounted = useMounted();
   const mayReload = useThrottle(NODE_RELOAD_THROTTLE_MS);
-  const leaveToLogin = useLeaveToLogin();
-  const loggingOut = useSingleFlight();
   const { nodes, selectedNode, isLoadingNodes } = useNodeListView();
 
   const reload = useCallback(async () => {
@@ -61,20 +55,7 @@ export default function ServerSelectScreen() {
     [services, mounted, nav, snackbar],
   );
 
-  const offerLogout = useCallback(
-    () =>
-      loggingOut(async () => {
-        const leave = await dialogs.confirm({
-          title: t.logoutTitle,
-          message: t.logoutMessage,
-          cancelLabel: t.logoutCancel,
-          confirmLabel: t.logoutConfirm,
-          destructive: true,
-        });
-        if (leave) await leaveToLogin();
-      }),
-    [loggingOut, dialogs, leaveToLogin],
-  );
+  const offerLogout = useConfirmedLogout(LOGOUT_QUESTION);
 
   const selectedName = selectedNode?.name;
   let body;

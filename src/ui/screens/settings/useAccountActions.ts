@@ -2,28 +2,19 @@ import { useCallback } from 'react';
 import { errorText } from '@/net/errorText';
 import { useAppServices } from '../../appServices';
 import { useDialogs, useMounted, useSingleFlight, useSnackbar } from '../../kit';
-import { useLeaveToLogin, useToLoginAfterEnd } from '../shared/useLeaveToLogin';
+import { useConfirmedLogout, useToLoginAfterEnd } from '../shared/useLeaveToLogin';
 import { common, textsA, textsB } from './texts';
+
+const LOGOUT_QUESTION = {
+  title: common.logoutTitle,
+  message: common.logoutMessage,
+  cancelLabel: common.cancel,
+  confirmLabel: common.logoutConfirm,
+};
 
 /** "退出登录": asks, then logs out and lands on the login screen. */
 export function useLogoutEntry(): () => Promise<void> {
-  const dialogs = useDialogs();
-  const leave = useLeaveToLogin();
-  const flight = useSingleFlight();
-  return useCallback(
-    () =>
-      flight(async () => {
-        const yes = await dialogs.confirm({
-          title: common.logoutTitle,
-          message: common.logoutMessage,
-          cancelLabel: common.cancel,
-          confirmLabel: common.logoutConfirm,
-          destructive: true,
-        });
-        if (yes) await leave();
-      }),
-    [flight, dialogs, leave],
-  );
+  return useConfirmedLogout(LOGOUT_QUESTION);
 }
 
 /** How a screen's deletion asks and reports; the sequence itself is the same for both. */

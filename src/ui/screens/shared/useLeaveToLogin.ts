@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppServices } from '../../appServices';
-import { useDialogs, useMounted, useNavigator, useSnackbar } from '../../kit';
+import { useDialogs, useMounted, useNavigator, useSingleFlight, useSnackbar } from '../../kit';
 import { routes } from '../routes';
 import { leaveTexts as t } from './texts';
 
@@ -39,4 +39,29 @@ export function useLeaveToLogin(): () => Promise<void> {
       progress.close();
     }
   }, [services, dialogs, toLogin]);
+}
+
+/** The texts of a logout's confirmation. */
+export interface LogoutQuestion {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/**
+ * A logout the user confirms first: asks `question`, then leaves to the login screen. Taps that come
+ * while it is under way start nothing more.
+ */
+export function useConfirmedLogout(question: LogoutQuestion): () => Promise<void> {
+  const dialogs = useDialogs();
+  const leave = useLeaveToLogin();
+  const flight = useSingleFlight();
+  return useCallback(
+    () =>
+      flight(async () => {
+        if (await dialogs.confirm({ ...question, destructive: true })) await leave();
+      }),
+    [flight, dialogs, leave, question],
+  );
 }
