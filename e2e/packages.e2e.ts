@@ -26,6 +26,43 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const pressBack = (page: Page) => page.evaluate(() => history.back());
 const uniqueEmail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
+/**
+ * A guest on the packages tab with the bind dialog filled in for `email` and `password` and the code
+ * from the mailbox typed in. The service lists no nodes, so the server selection offers the logout.
+ */
+async function bindDialogFilled(j: Journey, email: string, password: string, picture?: string) {
+  const { page, backend } = j;
+  const launched = page.goto(j.appUrl);
+  await page.waitForFunction(() => window.nativeSimulator !== undefined);
+  await page.evaluate(() => window.nativeSimulator!.overrideAnswer('getNodes', []));
+  await launched;
+  await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
+  await button(page, '套餐').click();
+  await top(page).getByRole('button', { name: '绑定账号' }).click();
+  const bind = dialog(page);
+  await bind.getByLabel('邮箱', { exact: true }).fill(email);
+  await bind.getByLabel('密码', { exact: true }).fill(password);
+  await bind.getByRole('button', { name: '发送', exact: true }).click();
+  await bind.getByRole('button', { name: '120s' }).waitFor();
+  if (picture) await snap(page, picture);
+  const [{ code, type }] = await backend.mailbox(email);
+  expect(type).toBe('bind');
+  await bind.getByLabel('验证码', { exact: true }).fill(code);
+  return bind;
+}
+
+/** From the main screen without nodes, out through the server selection's logout to the login screen. */
+async function logoutFromServerSelection(page: Page) {
+  await page.getByTestId('server-card').click();
+  await page.getByText('暂无可用节点').waitFor();
+  await button(page, '退出登录').click();
+  await page
+    .getByRole('dialog', { name: '退出登录' })
+    .getByRole('button', { name: '退出', exact: true })
+    .click();
+  await button(page, '登录').waitFor();
+}
+
 /** Presses the dialog's pay button, pays on the payment page that opens in a new tab, and closes it. */
 async function payInBrowser(j: Journey, pay: () => Promise<void>): Promise<void> {
   const tab = j.context.waitForEvent('page');
@@ -149,38 +186,15 @@ describe('packages screens', () => {
   });
 
   test('a guest binds an e-mail on the packages tab; after logout the login form offers it', async () => {
-    const { page, backend } = j;
+    const { page } = j;
     const email = uniqueEmail('bind');
-    // Without nodes the server selection offers the logout afterwards.
-    const launched = page.goto(j.appUrl);
-    await page.waitForFunction(() => window.nativeSimulator !== undefined);
-    await page.evaluate(() => window.nativeSimulator!.overrideAnswer('getNodes', []));
-    await launched;
-    await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
-    await button(page, '套餐').click();
-    await top(page).getByRole('button', { name: '绑定账号' }).click();
-    const bind = dialog(page);
-    await bind.getByLabel('邮箱', { exact: true }).fill(email);
-    await bind.getByLabel('密码', { exact: true }).fill('bound123');
-    await bind.getByRole('button', { name: '发送', exact: true }).click();
-    await bind.getByRole('button', { name: '120s' }).waitFor();
-    await snap(page, 'packages-tab-bind');
-    const [{ code, type }] = await backend.mailbox(email);
-    expect(type).toBe('bind');
-    await bind.getByLabel('验证码', { exact: true }).fill(code);
+    const bind = await bindDialogFilled(j, email, 'bound123', 'packages-tab-bind');
     await bind.getByRole('button', { name: '确认', exact: true }).click();
     await messageBar(page, '绑定成功').waitFor();
     await top(page).getByRole('button', { name: '绑定账号' }).waitFor({ state: 'detached' });
 
     await top(page).getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('server-card').click();
-    await page.getByText('暂无可用节点').waitFor();
-    await button(page, '退出登录').click();
-    await page
-      .getByRole('dialog', { name: '退出登录' })
-      .getByRole('button', { name: '退出', exact: true })
-      .click();
-    await button(page, '登录').waitFor();
+    await logoutFromServerSelection(page);
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound123');
   });
@@ -188,20 +202,7 @@ describe('packages screens', () => {
   test('a bind whose page is left while the backend binds is kept: after logout the login form signs in with it', async () => {
     const { page, backend } = j;
     const email = uniqueEmail('bind-left');
-    const launched = page.goto(j.appUrl);
-    await page.waitForFunction(() => window.nativeSimulator !== undefined);
-    await page.evaluate(() => window.nativeSimulator!.overrideAnswer('getNodes', []));
-    await launched;
-    await page.getByTestId('membership-chip').getByText(/^剩余/).waitFor();
-    await button(page, '套餐').click();
-    await top(page).getByRole('button', { name: '绑定账号' }).click();
-    const bind = dialog(page);
-    await bind.getByLabel('邮箱', { exact: true }).fill(email);
-    await bind.getByLabel('密码', { exact: true }).fill('bound456');
-    await bind.getByRole('button', { name: '发送', exact: true }).click();
-    await bind.getByRole('button', { name: '120s' }).waitFor();
-    const [{ code }] = await backend.mailbox(email);
-    await bind.getByLabel('验证码', { exact: true }).fill(code);
+    const bind = await bindDialogFilled(j, email, 'bound456');
 
     // The backend takes its time to bind, long enough for the user to leave with the back key.
     await backend.call('POST', '/dev/faults', { path: BIND, delayMs: 3000, times: 1 });
@@ -222,14 +223,7 @@ describe('packages screens', () => {
       .toBe(JSON.stringify(email));
     expect(await messageBar(page, '绑定成功').count()).toBe(0);
 
-    await page.getByTestId('server-card').click();
-    await page.getByText('暂无可用节点').waitFor();
-    await button(page, '退出登录').click();
-    await page
-      .getByRole('dialog', { name: '退出登录' })
-      .getByRole('button', { name: '退出', exact: true })
-      .click();
-    await button(page, '登录').waitFor();
+    await logoutFromServerSelection(page);
     expect(await page.getByLabel('邮箱/ID').inputValue()).toBe(email);
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('bound456');
     const terms = page.getByRole('checkbox', { name: /我已阅读并同意/ });
