@@ -146,6 +146,7 @@ export function mergeRuns(first: readonly Row[], again: readonly Row[]): Row[] {
       samples,
       reference,
       detail,
+      note: [row.note, more.note && `again: ${more.note}`].filter(Boolean).join('; ') || undefined,
       ...(row.paired && reference ? { ratio: pairedRatio(samples, reference.samples) } : {}),
     };
   });
