@@ -23,11 +23,13 @@ const text = (v) => typeof v === 'string' && v.length > 0;
 const code = (v) => typeof v === 'string' && /^\S+$/.test(v);
 /** Android's versionCode: a whole number from 1 to 2100000000, written in plain digits. */
 const versionCode = (v) => typeof v === 'string' && /^[1-9]\d{0,9}$/.test(v) && Number(v) <= 2_100_000_000;
+const PKCS8_LABEL = 'PRIVATE KEY';
+const PKCS8_ARMOUR = new RegExp(
+  `^\\s*-----BEGIN ${PKCS8_LABEL}-----([A-Za-z0-9+/=\\s]+)-----END ${PKCS8_LABEL}-----\\s*$`,
+);
 /** The PEM armour of PKCS#8 around a body that Node reads as an RSA private key, as WebCrypto must. */
 const pkcs8RsaKey = (v) => {
-  const pem =
-    typeof v === 'string' &&
-    /^\s*-----BEGIN PRIVATE KEY-----([A-Za-z0-9+/=\s]+)-----END PRIVATE KEY-----\s*$/.exec(v);
+  const pem = typeof v === 'string' && PKCS8_ARMOUR.exec(v);
   if (!pem) return false;
   try {
     const der = Buffer.from(pem[1].replace(/\s/g, ''), 'base64');
@@ -74,7 +76,7 @@ export const CONFIG_KEYS = {
   ],
   signingKeyPem: [
     pkcs8RsaKey,
-    'the PEM text of a PKCS#8 RSA private key ("-----BEGIN PRIVATE KEY-----"), whose body reads as one',
+    `the PEM text of a PKCS#8 RSA private key (labelled "${PKCS8_LABEL}"), whose body reads as one`,
     true,
   ],
   channelCode: [code, 'a text such as "1003"', true],

@@ -1,6 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { pem } from '../../src/testing/pem';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { loadConfig, validateConfig, withDefaults } from './config-schema.mjs';
@@ -15,7 +16,7 @@ const pkcs1Pem = rsa.export({ type: 'pkcs1', format: 'pem' }).toString();
 const ecPem = generateKeyPairSync('ec', { namedCurve: 'P-256' })
   .privateKey.export({ type: 'pkcs8', format: 'pem' })
   .toString();
-const garbagePem = '-----BEGIN PRIVATE KEY-----\nTm90IGEga2V5IGF0IGFsbA==\n-----END PRIVATE KEY-----\n';
+const garbagePem = pem('Tm90IGEga2V5IGF0IGFsbA==');
 
 describe('configuration file', () => {
   test.each([
