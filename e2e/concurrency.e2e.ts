@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney } from './harness';
-import { button, connectButton, launch } from './main-steps';
+import { button, connectButton, launch, logOutFromSettingsTab, pickNode } from './main-steps';
 
 const bigButton = (page: Page) => page.locator('button[data-state]');
 
@@ -85,11 +85,7 @@ describe('rapid taps', () => {
     const { page } = j;
     await connectingSlowly(page, j.appUrl);
     await page.getByTestId('server-card').click();
-    const rows = page.locator('ul[aria-label="节点列表"] button');
-    await rows.nth(2).waitFor();
-    const picked = (await rows.nth(2).getAttribute('data-node'))!;
-    await rows.nth(2).click();
-    await page.getByRole('heading', { name: '选择节点' }).waitFor({ state: 'detached' });
+    const picked = await pickNode(page, 2);
     await page.clock.fastForward(60_000);
     // The tap asked for a tunnel; the pick changes only its node.
     expect(await expectSettled(page)).toBe('connected');
@@ -162,12 +158,7 @@ describe('rapid taps', () => {
     async (_label, waitsForService, reach) => {
       const { page } = j;
       await reach(page, j.appUrl);
-      await button(page, '设置').click();
-      await page.getByRole('button', { name: /^退出登录/ }).click();
-      await page
-        .getByRole('dialog', { name: '退出登录' })
-        .getByRole('button', { name: '退出', exact: true })
-        .click();
+      await logOutFromSettingsTab(page);
       if (waitsForService) await page.clock.fastForward(60_000);
       await button(page, '登录').waitFor();
       await page.clock.fastForward(60_000);

@@ -216,3 +216,23 @@ export async function tapUntilSent(page: Page, control: Locator, path: string): 
     return reply;
   }
 }
+
+/** From the open server selection: taps the node at `index` and answers its name once the list has gone. */
+export async function pickNode(page: Page, index: number): Promise<string> {
+  const row = page.locator('ul[aria-label="节点列表"] button').nth(index);
+  await row.waitFor();
+  const picked = (await row.getAttribute('data-node'))!;
+  await row.click();
+  await page.getByRole('heading', { name: '选择节点' }).waitFor({ state: 'detached' });
+  return picked;
+}
+
+/** From the main screen: the settings tab's "退出登录", confirmed. */
+export async function logOutFromSettingsTab(page: Page): Promise<void> {
+  await button(page, '设置').click();
+  await page.getByRole('button', { name: /^退出登录/ }).click();
+  await page
+    .getByRole('dialog', { name: '退出登录' })
+    .getByRole('button', { name: '退出', exact: true })
+    .click();
+}

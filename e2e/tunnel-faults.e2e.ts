@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { snap } from './browser';
 import { useJourney, type BackendDev } from './harness';
-import { button, connect, connectButton, launch } from './main-steps';
+import { button, connect, connectButton, launch, logOutFromSettingsTab, pickNode } from './main-steps';
 
 const REPORT = '/server/app/accelerate/report';
 const NATIVE_SLOW_MS = 20_000;
@@ -172,11 +172,7 @@ describe('a status that cannot be read after a live node switch', () => {
       window.nativeSimulator!.failMethod('getStatus', { code: 'UNAVAILABLE', message: 'service not bound' }),
     );
     await page.getByTestId('server-card').click();
-    const rows = page.locator('ul[aria-label="节点列表"] button');
-    await rows.nth(2).waitFor();
-    const picked = (await rows.nth(2).getAttribute('data-node'))!;
-    await rows.nth(2).click();
-    await page.getByRole('heading', { name: '选择节点' }).waitFor({ state: 'detached' });
+    const picked = await pickNode(page, 2);
     const read = page.waitForEvent('console', (m) => m.text() === 'syncVPNState - 当前VPN状态: error');
     await page.clock.runFor(3000);
     await read;
@@ -189,20 +185,11 @@ describe('a status that cannot be read after a live node switch', () => {
 describe('logout while the service is slow or fails to stop', () => {
   const j = useJourney();
 
-  async function logOut(page: Page): Promise<void> {
-    await button(page, '设置').click();
-    await page.getByRole('button', { name: /^退出登录/ }).click();
-    await page
-      .getByRole('dialog', { name: '退出登录' })
-      .getByRole('button', { name: '退出', exact: true })
-      .click();
-  }
-
   test('a slow disconnect: the settings screen shows the logout under way until it is done', async () => {
     const { page } = j;
     await connectedGuest(page, j.appUrl);
     await page.evaluate((ms) => window.nativeSimulator!.delayMethod('disconnect', ms), NATIVE_SLOW_MS);
-    await logOut(page);
+    await logOutFromSettingsTab(page);
     const progress = page.getByRole('dialog', { name: '正在退出登录...' });
     await progress.waitFor();
     await page.clock.runFor(NATIVE_SLOW_MS - 1000);
@@ -221,7 +208,7 @@ describe('logout while the service is slow or fails to stop', () => {
     await page.evaluate(() =>
       window.nativeSimulator!.failMethod('disconnect', { code: 'UNAVAILABLE', message: 'service not bound' }),
     );
-    await logOut(page);
+    await logOutFromSettingsTab(page);
     await page.locator('[data-kind="error"]', { hasText: '断开加速失败，请稍后重试' }).waitFor();
     await loginButton(page).waitFor();
     expect(await tunnelState(page)).toBe('connected');
